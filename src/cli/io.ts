@@ -1,0 +1,17 @@
+/** Where a command writes; tests hand in their own. */
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+  env: NodeJS.ProcessEnv;
+}
+
+/** Bad usage: the message goes to stderr and the exit code is 2. */
+export class UsageError extends Error {
+  override name = 'UsageError';
+}
+
+export const processIo: CliIo = {
+  out: (text) => process.stdout.write(`${text}\n`),
+  err: (text) => process.stderr.write(`${text}\n`),
+  env: process.env,
+};

@@ -1,0 +1,60 @@
+import { resolveDataDir } from '../platform/node/data-dir';
+import { searchCommand } from './commands/search';
+import { settingsCommand } from './commands/settings';
+import { UsageError, processIo, type CliIo } from './io';
+
+export const mainHelp = `Quilmesh: search public torrent index sites at once.
+
+Usage: quilmesh [--data-dir DIR] COMMAND [ARGS...]
+
+Commands:
+  search QUERY...   search every enabled site
+  settings          show or change the stored settings
+
+Options:
+  --data-dir DIR    where preferences.json lives (default: $QUILMESH_DATA_DIR,
+                    else the user's data directory)
+  -h, --help        this text; "quilmesh COMMAND --help" tells about one command`;
+
+type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
+
+const commands: Record<string, Command> = {
+  search: searchCommand,
+  settings: settingsCommand,
+};
+
+/** Runs one command line and gives its exit code: 0 when the work ended, 2 for bad usage. */
+export async function runCli(argv: string[], io: CliIo = processIo): Promise<number> {
+  try {
+    const { dataDirOption, rest } = takeDataDir(argv);
+    const [name, ...args] = rest;
+    if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+      io.out(mainHelp);
+      return name === undefined ? 2 : 0;
+    }
+    const command = commands[name];
+    if (command === undefined) throw new UsageError(`Unknown command "${name}"`);
+    return await command(args, resolveDataDir(dataDirOption, io.env), io);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.err(`quilmesh: ${error.message}`);
+    io.err('Run "quilmesh --help" for usage.');
+    return 2;
+  }
+}
+
+/** --data-dir may stand anywhere on the line. */
+function takeDataDir(argv: string[]): { dataDirOption: string | undefined; rest: string[] } {
+  const rest: string[] = [];
+  let dataDirOption: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--data-dir') {
+      dataDirOption = argv[++i];
+      if (dataDirOption === undefined || dataDirOption === '') throw new UsageError('--data-dir takes a DIR');
+    } else if (arg.startsWith('--data-dir=')) {
+      dataDirOption = arg.slice('--data-dir='.length);
+    } else rest.push(arg);
+  }
+  return { dataDirOption, rest };
+}

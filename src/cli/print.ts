@@ -1,0 +1,50 @@
+import type { CustomError } from '../core/models/custom-error';
+import type { Torrent } from '../core/models/torrent';
+import { noticesFor } from '../core/engine/notices';
+import { siteLabel } from '../core/sites/catalogue';
+
+export interface RunReport {
+  torrents: readonly Torrent[];
+  error: CustomError;
+  elapsedMs: number | undefined;
+}
+
+export function reportJson({ torrents, error, elapsedMs }: RunReport): string {
+  return JSON.stringify({ torrents, error, elapsedMs: elapsedMs ?? null });
+}
+
+/** The records as a table, then one line per notice the app would show. */
+export function reportText({ torrents, error, elapsedMs }: RunReport): string[] {
+  const lines: string[] = [];
+  if (torrents.length === 0) lines.push('No Torrents Found');
+  else {
+    const rows = torrents.map((t) => [
+      clip(t.name, 70),
+      t.size.replaceAll('\u00a0', ' '),
+      t.seeds?.toString() ?? '-',
+      t.peers?.toString() ?? '-',
+      siteLabel(t.origin),
+      t.uploaded,
+    ]);
+    lines.push(...table(['Name', 'Size', 'Seeders', 'Leechers', 'Site', 'Uploaded'], rows));
+  }
+  if (elapsedMs !== undefined)
+    lines.push('', `${torrents.length} results in ${(elapsedMs / 1000).toFixed(1)}s`);
+  for (const notice of noticesFor(error)) lines.push(notice.text);
+  return lines;
+}
+
+function table(header: string[], rows: string[][]): string[] {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i] ?? 0))
+      .join('  ')
+      .trimEnd();
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)];
+}
+
+function clip(text: string, width: number): string {
+  const single = text.replace(/\s+/g, ' ');
+  return single.length > width ? `${single.slice(0, width - 1)}…` : single;
+}

@@ -1,0 +1,49 @@
+import { load, type CheerioAPI } from 'cheerio';
+import type { Torrent } from '../models/torrent';
+import type { Decoding } from './decode';
+
+/** What a scraper is handed besides its page. */
+export interface ScrapeContext {
+  /** The configured base URL of the site, which every record's link is built on. */
+  readonly baseUrl: string;
+  /** The query as the run was given it (empty for a top list). */
+  readonly query: string;
+  readonly sortByTime: boolean;
+  /** Appends one record to the run's result list, in page order. */
+  add(torrent: Torrent): void;
+}
+
+/**
+ * A site as the engine runs it: everything that is not in here (the enabled check, the time limit,
+ * decoding, booking a failure once by its kind, counting the site finished) is the engine's.
+ */
+export interface SiteAdapter<Doc = CheerioAPI> {
+  /** The site key: the enabled flag's key and every record's `origin`. */
+  readonly site: string;
+  readonly baseUrlKey: string;
+  /** The name booked in the failure lists. */
+  readonly label: string;
+  /** The path after the base URL; the query goes in unchanged, the HTTP layer encodes it. */
+  path(query: string): string;
+  /** The path for newest-first order, for sites whose adapter takes that flag. */
+  newestPath?(query: string): string;
+  /** Adapters that take the newest-first flag but send the same request (they reorder instead). */
+  readonly takesSortByTime?: boolean;
+  /** By default the body is decoded by its declared charset. */
+  readonly decoding?: Decoding;
+  /** By default the body is parsed as an HTML document. */
+  parse?(text: string): Doc;
+  /** Appends one record per result row; a row it cannot read ends it with an error. */
+  scrape(document: Doc, context: ScrapeContext): void;
+}
+
+export type AnySiteAdapter = SiteAdapter<unknown>;
+
+/** The HTML parser every page goes through (parse5: tables get their implied tbody). */
+export function parseHtml(text: string): CheerioAPI {
+  return load(text);
+}
+
+export function takesSortByTime(adapter: AnySiteAdapter): boolean {
+  return adapter.newestPath !== undefined || adapter.takesSortByTime === true;
+}

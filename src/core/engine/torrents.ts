@@ -1,0 +1,177 @@
+import { CustomError } from '../models/custom-error';
+import type { Torrent } from '../models/torrent';
+import { convertSizeInMb } from '../models/torrent';
+import { Observable } from '../observable';
+import { systemClock, type Clock } from '../ports/clock';
+import { HttpFailure, type HttpClient } from '../ports/http';
+import { searchAdapters, topTorrentsAdapters } from '../sites';
+import { parseHtml, type AnySiteAdapter } from './adapter';
+import { decodeBody } from './decode';
+
+export const noProviderMessage = 'Please Turn On Atleast One Search Provider';
+export const noTopProviderMessage = 'Please Turn On At Least 1 Top Torrents Provider';
+export const allFailedMessage = 'Please Check Your Internet Connection or Connect to a VPN (Check FAQs)';
+
+export interface TorrentsOptions {
+  http: HttpClient;
+  clock?: Clock;
+  searchAdapters?: readonly AnySiteAdapter[];
+  topTorrentsAdapters?: readonly AnySiteAdapter[];
+}
+
+/**
+ * The search engine: runs every site adapter at once and keeps the merged result list and the
+ * account of the last run. One run at a time: a run asked for while another is in flight waits
+ * for it to end, so no run ever sees another's records or counters.
+ */
+export class Torrents extends Observable {
+  /** Site key to enabled flag; the settings' own map, held by reference. */
+  engineMap: ReadonlyMap<string, boolean> | undefined;
+  /** Base-URL key to base URL; the settings' own map, held by reference. */
+  baseUrlMap: ReadonlyMap<string, string> | undefined;
+  /** Per-request limit in whole seconds. */
+  timeout = 0;
+
+  protected _torrents: Torrent[] = [];
+  protected _filteredTorrents: Torrent[] = [];
+  private _failedCount = 0;
+  private _finishedCount = 0;
+  private _socketErrorList: string[] = [];
+  private _timeoutErrorList: string[] = [];
+  private _otherErrorList: string[] = [];
+  protected _elapsedMs: number | undefined;
+
+  protected readonly _http: HttpClient;
+  private readonly _clock: Clock;
+  private readonly _searchAdapters: readonly AnySiteAdapter[];
+  private readonly _topTorrentsAdapters: readonly AnySiteAdapter[];
+  private _lastRun: Promise<unknown> = Promise.resolve();
+
+  constructor(options: TorrentsOptions) {
+    super();
+    this._http = options.http;
+    this._clock = options.clock ?? systemClock;
+    this._searchAdapters = options.searchAdapters ?? searchAdapters;
+    this._topTorrentsAdapters = options.topTorrentsAdapters ?? topTorrentsAdapters;
+  }
+
+  /** A copy: callers may reorder or shrink it. */
+  get torrents(): Torrent[] {
+    return [...this._torrents];
+  }
+
+  get filteredTorrents(): Torrent[] {
+    return [...this._filteredTorrents];
+  }
+
+  get failedCount(): number {
+    return this._failedCount;
+  }
+
+  get finishedCount(): number {
+    return this._finishedCount;
+  }
+
+  get socketErrorList(): readonly string[] {
+    return this._socketErrorList;
+  }
+
+  get timeoutErrorList(): readonly string[] {
+    return this._timeoutErrorList;
+  }
+
+  get otherErrorList(): readonly string[] {
+    return this._otherErrorList;
+  }
+
+  /** Absent while a run is going on. */
+  get elapsedMs(): number | undefined {
+    return this._elapsedMs;
+  }
+
+  getData(
+    engineMap: ReadonlyMap<string, boolean>,
+    baseUrlMap: ReadonlyMap<string, string>,
+    timeoutSeconds: number,
+  ): void {
+    this.engineMap = engineMap;
+    this.baseUrlMap = baseUrlMap;
+    this.timeout = Math.trunc(timeoutSeconds);
+  }
+
+  convertSizeInMb(unit: string, number: number): number | undefined {
+    return convertSizeInMb(unit, number);
+  }
+
+  /** One search over every enabled site; always ends with the run's account. */
+  fetchTorrents(searchQuery: string, sortByTime = false): Promise<CustomError> {
+    return this._exclusive(() => this._run(this._searchAdapters, searchQuery, sortByTime, noProviderMessage));
+  }
+
+  /** The top lists of the enabled sites that have one. */
+  fetchTopTorrents(): Promise<CustomError> {
+    return this._exclusive(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
+  }
+
+  /** Runs `operation` once every earlier operation of the engine has ended. */
+  protected _exclusive<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._lastRun.then(operation);
+    this._lastRun = result.catch(() => undefined);
+    return result;
+  }
+
+  protected _reset(): void {
+    this._torrents = [];
+    this._failedCount = 0;
+    this._finishedCount = 0;
+    this._elapsedMs = undefined;
+    this._socketErrorList = [];
+    this._timeoutErrorList = [];
+    this._otherErrorList = [];
+  }
+
+  private async _run(
+    adapters: readonly AnySiteAdapter[],
+    query: string,
+    sortByTime: boolean,
+    noneEnabled: string,
+  ): Promise<CustomError> {
+    this._reset();
+    const start = this._clock.now();
+    // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
+    await Promise.all(
+      adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime).catch(() => {})),
+    );
+    this._elapsedMs = Math.trunc(this._clock.now() - start);
+    if (this._finishedCount === 0) return CustomError.message(noneEnabled);
+    if (this._failedCount === this._finishedCount) return CustomError.message(allFailedMessage);
+    return CustomError.lists(this._socketErrorList, this._timeoutErrorList, this._otherErrorList);
+  }
+
+  private async _runAdapter(adapter: AnySiteAdapter, query: string, sortByTime: boolean): Promise<void> {
+    const enabled = this.engineMap?.get(adapter.site);
+    if (enabled === undefined) throw new Error(`${adapter.site} has no enabled flag`);
+    if (!enabled) return;
+    try {
+      const baseUrl = this.baseUrlMap?.get(adapter.baseUrlKey);
+      if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
+      const path = sortByTime && adapter.newestPath ? adapter.newestPath(query) : adapter.path(query);
+      const response = await this._http.get(baseUrl + path, { timeoutMs: this.timeout * 1000 });
+      const text = decodeBody(response, adapter.decoding ?? 'declared');
+      const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
+      // Synchronous from here on, so one site's records stay together in page order.
+      adapter.scrape(document, { baseUrl, query, sortByTime, add: (t) => this._torrents.push(t) });
+    } catch (error) {
+      this._book(adapter.label, error);
+    }
+    this._finishedCount += 1;
+  }
+
+  private _book(label: string, error: unknown): void {
+    this._failedCount += 1;
+    const kind = error instanceof HttpFailure ? error.kind : 'other';
+    if (kind === 'socket') this._socketErrorList.push(label);
+    else if (kind === 'timeout') this._timeoutErrorList.push(label);
+    else this._otherErrorList.push(label);
+  }
+}

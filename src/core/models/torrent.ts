@@ -1,0 +1,94 @@
+import { Observable } from '../observable';
+
+export interface TorrentFields {
+  link: string;
+  name: string;
+  origin: string;
+  seeds?: number | undefined;
+  peers?: number | undefined;
+  size: string;
+  sizeMb?: number | undefined;
+  uploaded: string;
+  /** "N/A" when not given; `undefined` given on purpose stays absent. */
+  category?: string | undefined;
+  magnet?: string | undefined;
+}
+
+/**
+ * One result as one site lists it. Never changed after construction and compared by identity only:
+ * the same torrent from two sites, or from two runs, is two records.
+ */
+export class Torrent extends Observable {
+  readonly category: string | undefined;
+  readonly link: string;
+  readonly magnet: string | undefined;
+  readonly name: string;
+  readonly origin: string;
+  readonly seeds: number | undefined;
+  readonly peers: number | undefined;
+  readonly size: string;
+  readonly sizeMb: number | undefined;
+  readonly uploaded: string;
+
+  constructor(fields: TorrentFields) {
+    super();
+    this.category = 'category' in fields ? fields.category : 'N/A';
+    this.link = fields.link;
+    this.magnet = fields.magnet;
+    this.name = fields.name;
+    this.origin = fields.origin;
+    this.seeds = fields.seeds;
+    this.peers = fields.peers;
+    this.size = fields.size;
+    this.sizeMb = fields.sizeMb;
+    this.uploaded = fields.uploaded;
+  }
+
+  /** The ten fields, in their order, absent values as null: the row form of a stored or printed record. */
+  toJSON(): Record<(typeof torrentFieldNames)[number], string | number | null> {
+    return {
+      category: this.category ?? null,
+      link: this.link,
+      magnet: this.magnet ?? null,
+      name: this.name,
+      origin: this.origin,
+      seeds: this.seeds ?? null,
+      peers: this.peers ?? null,
+      size: this.size,
+      sizeMb: this.sizeMb ?? null,
+      uploaded: this.uploaded,
+    };
+  }
+}
+
+export const torrentFieldNames = [
+  'category',
+  'link',
+  'magnet',
+  'name',
+  'origin',
+  'seeds',
+  'peers',
+  'size',
+  'sizeMb',
+  'uploaded',
+] as const;
+
+/** Megabytes of 1024 × 1024 bytes; `undefined` for a unit it does not know (GiB included). */
+export function convertSizeInMb(unit: string, number: number): number | undefined {
+  switch (unit.toLowerCase()) {
+    case 'tb':
+      return number * 1024 * 1024;
+    case 'gb':
+      return number * 1024;
+    case 'mb':
+      return number;
+    case 'kb':
+      return number * 0.0009765625;
+    case 'b':
+    case 'bytes':
+      return number / 1048576;
+    default:
+      return undefined;
+  }
+}

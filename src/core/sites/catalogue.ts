@@ -1,0 +1,51 @@
+/** One supported site: the provider key names it everywhere, the base-URL key names its address. */
+export interface CatalogueSite {
+  readonly key: string;
+  readonly baseUrlKey: string;
+  readonly enabledByDefault: boolean;
+  readonly hasTopList: boolean;
+  /** Scheme and host only: adapters append paths that begin with "/". */
+  readonly defaultBaseUrl: string;
+}
+
+/** The fourteen sites, in catalogue order. */
+export const siteCatalogue: readonly CatalogueSite[] = [
+  site('YIFY', 'yifyUrl', 'https://yts.mx'),
+  site('_1337X', '_1337xUrl', 'https://1337x.to', { top: true }),
+  site('TPB', 'tpbUrl', 'https://tpb.party', { top: true }),
+  site('LimeTorrents', 'limeTorrentsUrl', 'https://www.limetorrents.lol'),
+  site('KickassTorrents', 'kickassTorrentsUrl', 'https://kickasstorrents.to', { top: true }),
+  site('SkyTorrents', 'skyTorrentsUrl', 'https://www.skytorrents.lol'),
+  site('Torlock', 'torlockUrl', 'https://www.torlock.com', { top: true }),
+  site('ExtraTorrent', 'extraTorrentUrl', 'https://extratorrent.st'),
+  site('ETTV', 'ettvUrl', 'https://www.ettvcentral.com'),
+  site('Zooqle', 'zooqleUrl', 'https://zooqle.com'),
+  site('AnimeTosho', 'animeToshoUrl', 'https://animetosho.org'),
+  site('Nyaa', 'nyaaUrl', 'http://nyaa.si'),
+  site('Rutor', 'rutorUrl', 'http://rutor.info'),
+  site('MovCr', 'movcrUrl', 'https://movcr.tv', { enabled: false }),
+];
+
+function site(
+  key: string,
+  baseUrlKey: string,
+  defaultBaseUrl: string,
+  { top = false, enabled = true } = {},
+): CatalogueSite {
+  return { key, baseUrlKey, defaultBaseUrl, enabledByDefault: enabled, hasTopList: top };
+}
+
+export const providerKeys: readonly string[] = siteCatalogue.map((s) => s.key);
+export const baseUrlKeys: readonly string[] = siteCatalogue.map((s) => s.baseUrlKey);
+
+/** The sites that have a top list, in the fixed order the settings keep them. */
+export const topTorrentsEngines: readonly string[] = ['_1337X', 'TPB', 'KickassTorrents', 'Torlock'];
+
+/** The key as users see it: its first underscore dropped ("_1337X" shows as "1337X"). */
+export function siteLabel(key: string): string {
+  return key.replace('_', '');
+}
+
+export function catalogueSite(key: string): CatalogueSite | undefined {
+  return siteCatalogue.find((s) => s.key === key);
+}

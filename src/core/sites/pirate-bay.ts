@@ -1,0 +1,65 @@
+import type { CheerioAPI } from 'cheerio';
+import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
+import { Torrent, convertSizeInMb } from '../models/torrent';
+import { NBSP, RowError, attr, first, item, nth, splitSize, stripFirstI, wholeNumber } from './scrape';
+
+const site = { site: 'TPB', baseUrlKey: 'tpbUrl', label: 'TPB' } as const;
+
+export const fetchTorrentsFromPirateBay: SiteAdapter = {
+  ...site,
+  path: (query) => `/search/${query}`,
+  newestPath: (query) => `/search/${query}/1/3/0`,
+  scrape: _scrapeTorrentsFromPirateBayDocument,
+};
+
+export const fetchTopTorrentsFromPirateBay: SiteAdapter = {
+  ...site,
+  path: () => '/top/all',
+  scrape: _scrapeTorrentsFromPirateBayDocument,
+};
+
+export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+  const rows = $('tbody > tr').toArray();
+  for (const [index, row] of rows.entries()) {
+    const outer = $.html(row);
+    // The last row of a result page is its pagination.
+    if (index === rows.length - 1 && outer.includes('colspan') && outer.includes('style')) continue;
+
+    const detLink = first($, row, 'a.detLink');
+    // Links point at whichever mirror served the page; keep the path on the configured address.
+    const link = baseUrl + attr(detLink, 'href').replace(/https:\/\/(.*?)\//g, '/');
+    const name = detLink.text();
+
+    const description = first($, row, 'font.detDesc').text().split(',');
+    const date = item(item(description, 0).split(' '), 1);
+    if (date.length < 6) throw new RowError(`short upload date: ${date}`);
+    // "03-15\u00a02019": the separator between day and year becomes a comma.
+    const uploaded = `${date.slice(0, 5)}, ${date.slice(6)}`;
+    const size = stripFirstI(item(item(description, 1).split(' '), 2));
+    const { number, unit } = splitSize(size, NBSP);
+
+    const seeds = wholeNumber(nth($, row, 'td', 2).text());
+    const peers = wholeNumber(nth($, row, 'td', 3).text());
+
+    const categoryLinks = $(row).find('td.vertTh a');
+    if (categoryLinks.length < 2) throw new RowError('no category links');
+    const category = `${categoryLinks.eq(0).text()} (${categoryLinks.eq(1).text().replaceAll(' ', '')})`;
+
+    const magnet = $(row).find('td').eq(1).children().eq(1).attr('href');
+
+    add(
+      new Torrent({
+        link,
+        name,
+        origin: 'TPB',
+        seeds,
+        peers,
+        size,
+        sizeMb: convertSizeInMb(unit, number),
+        uploaded,
+        category,
+        magnet,
+      }),
+    );
+  }
+}

@@ -1,0 +1,90 @@
+// A stand-in for the torrent sites: an HTTP server on loopback that answers each path as told.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { readFileSync } from 'node:fs';
+
+export interface Route {
+  status?: number;
+  contentType?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** stall: send the headers, then nothing; close: drop the connection without an answer. */
+  behaviour?: 'answer' | 'stall' | 'close';
+}
+
+export interface SeenRequest {
+  method: string;
+  /** The path as it came over the wire, percent-escapes and all. */
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+export interface SiteServer {
+  /** http://127.0.0.1:PORT, no trailing slash: a base URL. */
+  readonly url: string;
+  readonly requests: SeenRequest[];
+  route(path: string, route: Route): void;
+  close(): Promise<void>;
+}
+
+/** Serves `routes` by exact path; any other path answers 404 with an empty page. */
+export async function startSiteServer(routes: Record<string, Route> = {}): Promise<SiteServer> {
+  const table = new Map(Object.entries(routes));
+  const requests: SeenRequest[] = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((request, response) => {
+    requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
+    const route = table.get(request.url ?? '') ?? { status: 404, body: '' };
+    const answer = () => {
+      if (route.behaviour === 'close') {
+        request.socket.destroy();
+        return;
+      }
+      response.writeHead(route.status ?? 200, {
+        'content-type': route.contentType ?? 'text/html; charset=utf-8',
+        ...route.headers,
+      });
+      if (route.behaviour === 'stall') {
+        response.flushHeaders();
+        return;
+      }
+      response.end(route.body ?? '');
+    };
+    if (route.delayMs) setTimeout(answer, route.delayMs);
+    else answer();
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    requests,
+    route: (path, route) => table.set(path, route),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A base URL on loopback where nothing listens: connections are refused. */
+export async function refusingUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** A fixture page from test/fixtures. */
+export function fixture(path: string): string {
+  return readFileSync(new URL(`../fixtures/${path}`, import.meta.url), 'utf8');
+}
