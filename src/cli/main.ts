@@ -1,6 +1,12 @@
 import { resolveDataDir } from '../platform/node/data-dir';
+import { checkUrlCommand } from './commands/check-url';
+import { favoritesCommand } from './commands/favorites';
+import { magnetCommand } from './commands/magnet';
 import { searchCommand } from './commands/search';
 import { settingsCommand } from './commands/settings';
+import { syncCommand } from './commands/sync';
+import { testUrlsCommand } from './commands/test-urls';
+import { topCommand } from './commands/top';
 import { UsageError, processIo, type CliIo } from './io';
 
 export const mainHelp = `Quilmesh: search public torrent index sites at once.
@@ -9,11 +15,19 @@ Usage: quilmesh [--data-dir DIR] COMMAND [ARGS...]
 
 Commands:
   search QUERY...   search every enabled site
+  top               the top lists of the enabled sites that have one
+  magnet --origin KEY --link URL
+                    the magnet link of a result, from its detail page
+  favorites list|add|remove|clear
+                    the favourites kept in torrentSearch.db
   settings          show or change the stored settings
+  sync              copy base URLs and enabled flags from the remote configuration
+  test-urls         check every site's stored base URL from this network
+  check-url URL     check one address as the app's "Test Url" screen does
 
 Options:
-  --data-dir DIR    where preferences.json lives (default: $QUILMESH_DATA_DIR,
-                    else the user's data directory)
+  --data-dir DIR    where preferences.json and torrentSearch.db live
+                    (default: $QUILMESH_DATA_DIR, else the user's data directory)
   -h, --help        this text; "quilmesh COMMAND --help" tells about one command`;
 
 type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
@@ -21,6 +35,12 @@ type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
 const commands: Record<string, Command> = {
   search: searchCommand,
   settings: settingsCommand,
+  sync: syncCommand,
+  'test-urls': testUrlsCommand,
+  'check-url': checkUrlCommand,
+  top: topCommand,
+  magnet: magnetCommand,
+  favorites: favoritesCommand,
 };
 
 /** Runs one command line and gives its exit code: 0 when the work ended, 2 for bad usage. */

@@ -1,4 +1,9 @@
+import { Torrents } from '../core/engine/torrents';
 import { systemClock } from '../core/ports/clock';
+import { PreferenceTypeError } from '../core/ports/preferences';
+import type { Toast } from '../core/ports/toast';
+import { Settings } from '../core/settings/settings';
+import { feedEngine } from '../core/shell/feed-engine';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
 import type { CliIo } from './io';
@@ -7,5 +12,35 @@ import type { CliIo } from './io';
 export async function openPlatform(dataDir: string, io: CliIo) {
   const { store, notice } = await openNodePreferences(dataDir);
   if (notice) io.err(notice);
-  return { preferences: store, http: new NodeHttpClient(), clock: systemClock };
+  const toast: Toast = { show: async (text) => io.out(text) };
+  return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast };
+}
+
+/**
+ * The ports and the settings store, loaded. `loaded` is false when a stored value had the wrong
+ * type: the settings before it were read, the user is told which key to fix.
+ */
+export async function openSettings(dataDir: string, io: CliIo) {
+  const platform = await openPlatform(dataDir, io);
+  const settings = new Settings(platform.preferences);
+  const loaded = await settings.ready.then(
+    () => true,
+    (error: unknown) => {
+      if (!(error instanceof PreferenceTypeError)) throw error;
+      io.err(
+        `quilmesh: ${error.message}; the settings after it were not read. ` +
+          `Fix it with: quilmesh settings set ${error.key} VALUE`,
+      );
+      return false;
+    },
+  );
+  return { ...platform, settings, loaded };
+}
+
+/** The settings store and the engine, kept in step as the app keeps them. */
+export async function openEngine(dataDir: string, io: CliIo) {
+  const opened = await openSettings(dataDir, io);
+  const torrents = new Torrents({ http: opened.http, clock: opened.clock });
+  feedEngine(opened.settings, torrents);
+  return { ...opened, torrents };
 }

@@ -88,3 +88,9 @@ export async function refusingUrl(): Promise<string> {
 export function fixture(path: string): string {
   return readFileSync(new URL(`../fixtures/${path}`, import.meta.url), 'utf8');
 }
+
+/** A fixture's raw bytes, for pages whose bytes matter (bad encodings, byte-level edits). */
+export function fixtureBytes(path: string): Uint8Array {
+  const bytes = readFileSync(new URL(`../fixtures/${path}`, import.meta.url));
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}

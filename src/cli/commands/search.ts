@@ -1,15 +1,27 @@
-import { Torrents } from '../../core/engine/torrents';
-import { loadSearchSettings } from '../../core/settings/search-settings';
+import { allSites, withoutNoSeeders, type SizeRange } from '../../core/engine/filter';
+import type { Torrents } from '../../core/engine/torrents';
+import type { Torrent } from '../../core/models/torrent';
+import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openPlatform } from '../platform';
+import { openEngine } from '../platform';
 import { reportJson, reportText } from '../print';
 
-export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json]
+export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [narrowing...]
 
 Searches every enabled site with the stored base URLs and time-out.
-  --newest   ask each site for its newest results first
-  --json     print {"torrents": [...], "error": {...}, "elapsedMs": N}`;
+  --newest            ask each site for its newest results first
+  --json              print {"torrents": [...], "error": {...}, "elapsedMs": N}
+
+Narrowing and order, as on the results screen (the run itself is not changed):
+  --filter TEXT       keep names holding every word; -word drops names holding it
+  --site KEY          only one site's records (TPB, 1337X, ...; All for every site)
+  --min-size MB       drop records smaller than MB megabytes
+  --max-size MB       drop records larger than MB megabytes
+                      (records of unknown size are never dropped by size)
+  --sort seeds|size   most seeders or largest first; unknown values go last
+  --asc               with --sort: fewest or smallest first
+  --hide-no-seeders   drop records with 0 seeders`;
 
 /** The query as the app's search form sends it: words joined by single spaces, in lower case. */
 export function normaliseQuery(words: readonly string[]): string {
@@ -17,20 +29,96 @@ export function normaliseQuery(words: readonly string[]): string {
 }
 
 export async function searchCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
-  const { values, positionals } = parse(args, { newest: { type: 'boolean' }, json: { type: 'boolean' } });
+  const { values, positionals } = parse(args, {
+    newest: { type: 'boolean' },
+    json: { type: 'boolean' },
+    filter: { type: 'string' },
+    site: { type: 'string' },
+    'min-size': { type: 'string' },
+    'max-size': { type: 'string' },
+    sort: { type: 'string' },
+    asc: { type: 'boolean' },
+    'hide-no-seeders': { type: 'boolean' },
+  });
   if (values.help) {
     io.out(searchHelp);
     return 0;
   }
   const query = normaliseQuery(positionals);
   if (query === '') throw new UsageError('search takes a QUERY');
-  const { preferences, http, clock } = await openPlatform(dataDir, io);
-  const settings = loadSearchSettings(preferences);
-  const engine = new Torrents({ http, clock });
-  engine.getData(settings.searchProviders, settings.baseUrls, settings.timeoutSeconds);
+  const narrowing = readNarrowing(values);
+  const { torrents: engine } = await openEngine(dataDir, io);
   const error = await engine.fetchTorrents(query, values.newest ?? false);
-  const report = { torrents: engine.torrents, error, elapsedMs: engine.elapsedMs };
+  const report = { torrents: narrowed(engine, narrowing), error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report)) io.out(line);
   return 0;
+}
+
+interface Narrowing {
+  filterText: string | undefined;
+  site: string;
+  sizeRange: SizeRange | undefined;
+  sort: 'seeds' | 'size' | undefined;
+  ascending: boolean;
+  hideNoSeeders: boolean;
+}
+
+function readNarrowing(values: {
+  filter?: string | undefined;
+  site?: string | undefined;
+  'min-size'?: string | undefined;
+  'max-size'?: string | undefined;
+  sort?: string | undefined;
+  asc?: boolean | undefined;
+  'hide-no-seeders'?: boolean | undefined;
+}): Narrowing {
+  const sort = values.sort;
+  if (sort !== undefined && sort !== 'seeds' && sort !== 'size') {
+    throw new UsageError(`--sort takes seeds or size, not "${sort}"`);
+  }
+  if (values.asc && sort === undefined) throw new UsageError('--asc goes with --sort seeds|size');
+  const min = megabytes('--min-size', values['min-size']);
+  const max = megabytes('--max-size', values['max-size']);
+  if (min !== undefined && max !== undefined && min > max) {
+    throw new UsageError('--min-size is larger than --max-size');
+  }
+  const sizeRange =
+    min === undefined && max === undefined ? undefined : { start: min ?? 0, end: max ?? Infinity };
+  return {
+    filterText: values.filter,
+    site: siteKey(values.site),
+    sizeRange,
+    sort,
+    ascending: values.asc ?? false,
+    hideNoSeeders: values['hide-no-seeders'] ?? false,
+  };
+}
+
+function megabytes(option: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(value) || value < 0)
+    throw new UsageError(`${option} takes a number of MB, not "${text}"`);
+  return value;
+}
+
+/** A site key as the catalogue has it, from its key or label in any case; "All" for every site. */
+function siteKey(text: string | undefined): string {
+  if (text === undefined || text.toLowerCase() === allSites.toLowerCase()) return allSites;
+  const wanted = text.toLowerCase();
+  const site = siteCatalogue.find(
+    (s) => s.key.toLowerCase() === wanted || siteLabel(s.key).toLowerCase() === wanted,
+  );
+  if (site === undefined) throw new UsageError(`Unknown site "${text}"`);
+  return site.key;
+}
+
+/** The records the results screen would show: sorted, filtered, then without dead torrents if asked. */
+function narrowed(engine: Torrents, n: Narrowing): Torrent[] {
+  if (n.sort === 'seeds') engine.sortTorrentsBySeeds(n.ascending);
+  if (n.sort === 'size') engine.sortTorrentsBySize(n.ascending);
+  engine.filterTorrents(n.filterText, n.site, n.sizeRange);
+  const shown = engine.filteredTorrents;
+  return n.hideNoSeeders ? withoutNoSeeders(shown) : shown;
 }

@@ -1,42 +1,83 @@
 import {
+  PreferenceTypeError,
+  type PreferenceStore,
+  type PreferenceValue,
+} from '../../core/ports/preferences';
+import type { Toast } from '../../core/ports/toast';
+import {
   readPreference,
   parsePreferenceValue,
   preferenceTypes,
   PreferenceValueError,
   writePreference,
 } from '../../core/settings/preference-keys';
-import type { PreferenceValue } from '../../core/ports/preferences';
+import {
+  autoSyncKey,
+  completeOrder,
+  hideTorrentsWithNoSeedersKey,
+  searchEnginesListKey,
+  timeoutSecondsKey,
+  type Settings,
+} from '../../core/settings/settings';
+import { applyBaseUrls, toggleOneSearchProvider } from '../../core/settings/sync';
+import { baseUrlKeys, providerKeys } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openPlatform } from '../platform';
+import { openPlatform, openSettings } from '../platform';
 
 export const settingsHelp = `Usage:
   quilmesh settings get [KEY] [--json]   show one setting, or all of them
   quilmesh settings set KEY VALUE        store a setting
 
 Values by key:
-  flags (true or false): the provider keys (TPB, _1337X, ...), autoSync, hideTorrentsWithNoSeeders
+  flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
+    hideTorrentsWithNoSeeders, isDark, disclaimerRead
   timeoutSeconds: a number of seconds
+  schemeIndex: a whole number
   base-URL keys (tpbUrl, _1337xUrl, ...): text
-  searchEnginesList: provider keys separated by commas
+  searchEnginesList: provider keys separated by commas; sites left out follow
+    in catalogue order
+  searchHistory: texts separated by commas, or a JSON array of texts
 
+Switching one site on or off, or setting a base URL, turns autoSync off as the
+app does, so the next start does not overwrite it.
 A setting never stored shows as "(default)".`;
+
+/** The keys the settings store owns: they are changed through its operations. */
+const settingsStoreKeys: ReadonlySet<string> = new Set([
+  searchEnginesListKey,
+  ...providerKeys,
+  ...baseUrlKeys,
+  autoSyncKey,
+  hideTorrentsWithNoSeedersKey,
+  timeoutSecondsKey,
+]);
 
 export async function settingsCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
   const [action, ...rest] = args;
   const { values, positionals } = parse(rest, { json: { type: 'boolean' } });
-  if (values.help || action === undefined) {
+  if (values.help || action === '--help' || action === '-h') {
     io.out(settingsHelp);
-    return action === undefined && !values.help ? 2 : 0;
+    return 0;
   }
+  if (action === undefined) throw new UsageError('settings takes get or set');
   if (action === 'set') {
     const [key, text, ...extra] = positionals;
     if (key === undefined || text === undefined || extra.length > 0) {
       throw new UsageError('settings set takes a KEY and one VALUE');
     }
-    const value = asUsage(() => parsePreferenceValue(key, text));
-    const { preferences } = await openPlatform(dataDir, io);
-    await writePreference(preferences, key, value);
+    let value = asUsage(() => parsePreferenceValue(key, text));
+    if (key === searchEnginesListKey) value = completeOrder(value as string[]);
+    if (!settingsStoreKeys.has(key)) {
+      const { preferences } = await openPlatform(dataDir, io);
+      await writePreference(preferences, key, value);
+      return 0;
+    }
+    const { settings, loaded, preferences, toast } = await openSettings(dataDir, io);
+    // A store that could not load cannot run its operations; the plain write repairs the file.
+    if (loaded) await changeSetting(settings, key, value, toast);
+    else await writePreference(preferences, key, value);
+    await settings.whenWritten();
     return 0;
   }
   if (action === 'get') {
@@ -45,18 +86,52 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
     if (key !== undefined && !preferenceTypes.has(key)) throw new UsageError(`Unknown setting "${key}"`);
     const { preferences } = await openPlatform(dataDir, io);
     const keys = key === undefined ? [...preferenceTypes.keys()] : [key];
-    const shown = keys.map((k) => [k, readPreference(preferences, k)] as const);
+    const shown = keys.map((k) => [k, readOrReport(preferences, k, io)] as const);
+    const readable = shown.filter(([, v]) => v !== unreadable) as (readonly [
+      string,
+      PreferenceValue | undefined,
+    ])[];
     if (values.json) {
-      const json = Object.fromEntries(shown.map(([k, v]) => [k, v ?? null]));
-      io.out(JSON.stringify(key === undefined ? json : json[key]));
+      const json = Object.fromEntries(readable.map(([k, v]) => [k, v ?? null]));
+      if (key === undefined) io.out(JSON.stringify(json));
+      else if (readable.length > 0) io.out(JSON.stringify(json[key]));
     } else if (key !== undefined) {
-      io.out(format(shown[0]?.[1]));
+      if (readable.length > 0) io.out(format(readable[0]?.[1]));
     } else {
-      for (const [k, v] of shown) io.out(`${k} = ${format(v)}`);
+      for (const [k, v] of shown) io.out(`${k} = ${v === unreadable ? '(unreadable)' : format(v)}`);
     }
-    return 0;
+    return readable.length === shown.length ? 0 : 1;
   }
   throw new UsageError(`Unknown settings action "${action}": use get or set`);
+}
+
+/** The operation the app would run for the change, with its signal, writes and toasts. */
+async function changeSetting(settings: Settings, key: string, value: PreferenceValue, toast: Toast) {
+  if (settings.seMap.has(key)) {
+    if (settings.searchProviders.get(key) !== value) await toggleOneSearchProvider(settings, key, toast);
+  } else if (baseUrlKeys.includes(key)) {
+    await applyBaseUrls(settings, [[key, value as string]], toast);
+  } else if (key === autoSyncKey) {
+    await settings.toggleAutoSync(value as boolean);
+  } else if (key === hideTorrentsWithNoSeedersKey) {
+    await settings.toggleHideTorrentsWithNoSeeders(value as boolean);
+  } else if (key === timeoutSecondsKey) {
+    await settings.setTimeoutSeconds(value as number);
+  } else if (key === searchEnginesListKey) {
+    settings.searchEnginesList = value as string[];
+  }
+}
+
+const unreadable = Symbol('unreadable');
+
+function readOrReport(store: PreferenceStore, key: string, io: CliIo) {
+  try {
+    return readPreference(store, key);
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    io.err(`quilmesh: ${error.message}. Fix it with: quilmesh settings set ${key} VALUE`);
+    return unreadable;
+  }
 }
 
 function format(value: PreferenceValue | undefined): string {

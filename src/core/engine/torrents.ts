@@ -1,3 +1,4 @@
+import { torrentFromRow, type DBHelper } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
 import type { Torrent } from '../models/torrent';
 import { convertSizeInMb } from '../models/torrent';
@@ -5,8 +6,11 @@ import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
+import { torlockCategoryMap } from '../sites/torlock';
 import { parseHtml, type AnySiteAdapter } from './adapter';
 import { decodeBody } from './decode';
+import * as filter from './filter';
+import type { SizeRange } from './filter';
 
 export const noProviderMessage = 'Please Turn On Atleast One Search Provider';
 export const noTopProviderMessage = 'Please Turn On At Least 1 Top Torrents Provider';
@@ -17,6 +21,8 @@ export interface TorrentsOptions {
   clock?: Clock;
   searchAdapters?: readonly AnySiteAdapter[];
   topTorrentsAdapters?: readonly AnySiteAdapter[];
+  /** The favourites store; the favourites operations need it. */
+  db?: DBHelper;
 }
 
 /**
@@ -31,6 +37,8 @@ export class Torrents extends Observable {
   baseUrlMap: ReadonlyMap<string, string> | undefined;
   /** Per-request limit in whole seconds. */
   timeout = 0;
+  /** Torlock's category codes to labels, fixed. */
+  readonly categoryMap: ReadonlyMap<string, string> = torlockCategoryMap;
 
   protected _torrents: Torrent[] = [];
   protected _filteredTorrents: Torrent[] = [];
@@ -45,6 +53,7 @@ export class Torrents extends Observable {
   private readonly _clock: Clock;
   private readonly _searchAdapters: readonly AnySiteAdapter[];
   private readonly _topTorrentsAdapters: readonly AnySiteAdapter[];
+  private readonly _db: DBHelper | undefined;
   private _lastRun: Promise<unknown> = Promise.resolve();
 
   constructor(options: TorrentsOptions) {
@@ -53,6 +62,7 @@ export class Torrents extends Observable {
     this._clock = options.clock ?? systemClock;
     this._searchAdapters = options.searchAdapters ?? searchAdapters;
     this._topTorrentsAdapters = options.topTorrentsAdapters ?? topTorrentsAdapters;
+    this._db = options.db;
   }
 
   /** A copy: callers may reorder or shrink it. */
@@ -111,6 +121,72 @@ export class Torrents extends Observable {
   /** The top lists of the enabled sites that have one. */
   fetchTopTorrents(): Promise<CustomError> {
     return this._exclusive(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
+  }
+
+  /** Sets `filteredTorrents` to the records of `site` ("All" or a site key) in `sizeRange` matching `filterText`. */
+  filterTorrents(filterText: string | undefined, site: string, sizeRange?: SizeRange): void {
+    this._filteredTorrents = filter.filterTorrents(this._torrents, filterText, site, sizeRange);
+  }
+
+  /** The smallest known size; undefined when no record's size is known. */
+  get minSize(): number | undefined {
+    return filter.minSize(this._torrents);
+  }
+
+  /** The largest known size; undefined when no record's size is known. */
+  get maxSize(): number | undefined {
+    return filter.maxSize(this._torrents);
+  }
+
+  /** Reorders `torrents` by seeders; records without a count go last. */
+  sortTorrentsBySeeds(ascending: boolean): void {
+    filter.sortBySeeds(this._torrents, ascending);
+    this.notifyListeners();
+  }
+
+  /** Reorders `torrents` by size; records of unknown size go last. */
+  sortTorrentsBySize(ascending: boolean): void {
+    filter.sortBySize(this._torrents, ascending);
+    this.notifyListeners();
+  }
+
+  /**
+   * Runs the search again with each site's newest-first page; its account is dropped. Without a
+   * query (a top list or the favourites are shown) nothing happens.
+   */
+  sortByTime(searchQuery?: string): Promise<void> {
+    if (!searchQuery) return Promise.resolve();
+    return this._exclusive(async () => {
+      await this._run(this._searchAdapters, searchQuery, true, noProviderMessage);
+      // Inside the exclusive stretch, so observers read this run's list before another resets it.
+      this.notifyListeners();
+    });
+  }
+
+  /** Makes the favourites the result list, the most recently stored first. */
+  getFavoriteTorrents(): Promise<void> {
+    return this._exclusive(async () => {
+      this._torrents = [];
+      this._elapsedMs = undefined;
+      const rows = await this._favorites().getDataFromDb();
+      this._torrents = rows.toReversed().map(torrentFromRow);
+      this.notifyListeners();
+    });
+  }
+
+  /** Deletes every favourite and empties the result list. */
+  clearFavorites(): Promise<void> {
+    return this._exclusive(async () => {
+      const database = await this._favorites().database();
+      await database.execute('delete from favorite_torrents');
+      this._torrents = [];
+      this.notifyListeners();
+    });
+  }
+
+  private _favorites(): DBHelper {
+    if (this._db === undefined) throw new Error('This engine was made without a favourites store');
+    return this._db;
   }
 
   /** Runs `operation` once every earlier operation of the engine has ended. */

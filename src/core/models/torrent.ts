@@ -1,4 +1,7 @@
+import { getMagnet } from '../engine/magnet';
 import { Observable } from '../observable';
+import type { HttpClient } from '../ports/http';
+import type { DBHelper } from '../helpers/db-helper';
 
 export interface TorrentFields {
   link: string;
@@ -42,6 +45,39 @@ export class Torrent extends Observable {
     this.size = fields.size;
     this.sizeMb = fields.sizeMb;
     this.uploaded = fields.uploaded;
+  }
+
+  /**
+   * The magnet link: the record's own, else read from its detail page (fetched again at every call,
+   * within the engine's time-out when given). Fails with a MagnetError.
+   */
+  getMagnet(http: HttpClient, timeoutSeconds?: number): Promise<string | undefined> {
+    const timeoutMs = timeoutSeconds === undefined ? undefined : Math.trunc(timeoutSeconds) * 1000;
+    return getMagnet(http, this.link, this.origin, this.magnet, { timeoutMs });
+  }
+
+  /**
+   * Stars or unstars the record in the favourites; `isFavorite` is its state as the caller knows it.
+   * A failed removal reaches the caller; a failed write does not (the card flips its star anyway).
+   */
+  async toggleFavorite(db: DBHelper, isFavorite: boolean): Promise<void> {
+    if (isFavorite) {
+      const database = await db.database();
+      await database.execute('delete from favorite_torrents where name = ?', [this.name]);
+      return;
+    }
+    try {
+      await db.insert(this.toJSON());
+    } catch {
+      // Not reported: starring never fails in front of the user.
+    }
+  }
+
+  /** Whether a favourite of this name (the record's own by default) is stored. */
+  async searchFavorite(db: DBHelper, name: string = this.name): Promise<boolean> {
+    const database = await db.database();
+    const rows = await database.rawQuery('select * from favorite_torrents where name=?', [name]);
+    return rows.length > 0;
   }
 
   /** The ten fields, in their order, absent values as null: the row form of a stored or printed record. */

@@ -11,13 +11,20 @@ export const preferenceTypes: ReadonlyMap<string, PreferenceType> = new Map<stri
   ['autoSync', 'flag'],
   ['hideTorrentsWithNoSeeders', 'flag'],
   ['timeoutSeconds', 'real'],
+  ['searchHistory', 'textList'],
+  ['isDark', 'flag'],
+  ['schemeIndex', 'integer'],
+  ['disclaimerRead', 'flag'],
 ]);
 
 export class PreferenceValueError extends Error {
   override name = 'PreferenceValueError';
 }
 
-/** Reads a value typed by a person ("true", "12.5", "TPB,YIFY") as the key's type. */
+/**
+ * Reads a value typed by a person ("true", "12.5", "TPB,YIFY") as the key's type. A list may also
+ * be given as a JSON array of texts, for entries that hold commas.
+ */
 export function parsePreferenceValue(key: string, text: string): PreferenceValue {
   const type = preferenceTypes.get(key);
   if (type === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
@@ -41,7 +48,7 @@ export function parsePreferenceValue(key: string, text: string): PreferenceValue
 }
 
 function parseTextList(key: string, text: string): string[] {
-  const items = text === '' ? [] : text.split(',').map((item) => item.trim());
+  const items = text.trimStart().startsWith('[') ? parseJsonList(key, text) : parseCommaList(text);
   if (key === 'searchEnginesList') {
     const unknown = items.filter((item) => !providerKeys.includes(item));
     if (unknown.length > 0) {
@@ -52,6 +59,21 @@ function parseTextList(key: string, text: string): string[] {
     if (new Set(items).size !== items.length) throw new PreferenceValueError(`"${key}" names a site twice`);
   }
   return items;
+}
+
+function parseCommaList(text: string): string[] {
+  return text === '' ? [] : text.split(',').map((item) => item.trim());
+}
+
+function parseJsonList(key: string, text: string): string[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = undefined;
+  }
+  if (Array.isArray(list) && list.every((item) => typeof item === 'string')) return list;
+  throw new PreferenceValueError(`"${key}" takes texts separated by commas, or a JSON array of texts`);
 }
 
 export function readPreference(store: PreferenceStore, key: string): PreferenceValue | undefined {

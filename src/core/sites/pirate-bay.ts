@@ -1,7 +1,19 @@
 import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
 import { Torrent, convertSizeInMb } from '../models/torrent';
-import { NBSP, RowError, attr, first, item, nth, splitSize, stripFirstI, wholeNumber } from './scrape';
+import {
+  NBSP,
+  RowError,
+  all,
+  attr,
+  first,
+  item,
+  nth,
+  onBaseUrl,
+  splitSize,
+  stripFirstI,
+  wholeNumber,
+} from './scrape';
 
 const site = { site: 'TPB', baseUrlKey: 'tpbUrl', label: 'TPB' } as const;
 
@@ -26,8 +38,7 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
     if (index === rows.length - 1 && outer.includes('colspan') && outer.includes('style')) continue;
 
     const detLink = first($, row, 'a.detLink');
-    // Links point at whichever mirror served the page; keep the path on the configured address.
-    const link = baseUrl + attr(detLink, 'href').replace(/https:\/\/(.*?)\//g, '/');
+    const link = onBaseUrl(baseUrl, attr(detLink, 'href'));
     const name = detLink.text();
 
     const description = first($, row, 'font.detDesc').text().split(',');
@@ -41,11 +52,11 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
     const seeds = wholeNumber(nth($, row, 'td', 2).text());
     const peers = wholeNumber(nth($, row, 'td', 3).text());
 
-    const categoryLinks = $(row).find('td.vertTh a');
-    if (categoryLinks.length < 2) throw new RowError('no category links');
-    const category = `${categoryLinks.eq(0).text()} (${categoryLinks.eq(1).text().replaceAll(' ', '')})`;
+    const [group, kind] = all(row, 'td.vertTh a');
+    if (group === undefined || kind === undefined) throw new RowError('no category links');
+    const category = `${$(group).text()} (${$(kind).text().replaceAll(' ', '')})`;
 
-    const magnet = $(row).find('td').eq(1).children().eq(1).attr('href');
+    const magnet = $(all(row, 'td')[1]).children().eq(1).attr('href');
 
     add(
       new Torrent({

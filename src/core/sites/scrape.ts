@@ -1,5 +1,6 @@
 // Steps that several sites' scrapers share. Each throws a RowError when the row cannot be read.
 import type { Cheerio, CheerioAPI } from 'cheerio';
+import { compile, selectAll, selectOne } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 
 /** A result row that cannot be read: the scraper stops there and the site is booked as failed. */
@@ -9,18 +10,35 @@ export class RowError extends Error {
 
 export const NBSP = '\u00a0';
 
+const compiled = new Map<string, ReturnType<typeof compile<AnyNode, Element>>>();
+
+/** Selectors are compiled once per process: scrapers ask the same few of every row. */
+function query(selector: string) {
+  let found = compiled.get(selector);
+  if (found === undefined) {
+    found = compile<AnyNode, Element>(selector);
+    compiled.set(selector, found);
+  }
+  return found;
+}
+
+/** Every element under `scope` matching `selector`, in document order. */
+export function all(scope: AnyNode | AnyNode[], selector: string): Element[] {
+  return selectAll(query(selector), scope) as Element[];
+}
+
 /** The first element under `scope` matching `selector`; a missing one fails the row. */
 export function first($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
-  const found = $(scope).find(selector).first();
-  if (found.length === 0) throw new RowError(`no ${selector}`);
-  return found;
+  const found = selectOne(query(selector), scope) as Element | null;
+  if (found === null) throw new RowError(`no ${selector}`);
+  return $(found);
 }
 
 /** The `index`-th (from 0) element under `scope` matching `selector`; past the end fails the row. */
 export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: number): Cheerio<Element> {
-  const found = $(scope).find(selector).eq(index);
-  if (found.length === 0) throw new RowError(`no ${selector} #${index + 1}`);
-  return found;
+  const found = all(scope, selector)[index];
+  if (found === undefined) throw new RowError(`no ${selector} #${index + 1}`);
+  return $(found);
 }
 
 /** An attribute that must be there. */
@@ -32,7 +50,7 @@ export function attr(element: Cheerio<Element>, name: string): string {
 
 /** The `index`-th item of a list that must be that long. */
 export function item<T>(list: readonly T[], index: number): T {
-  if (index >= list.length) throw new RowError(`no item #${index + 1}`);
+  if (index < 0 || index >= list.length) throw new RowError(`no item #${index + 1}`);
   return list[index] as T;
 }
 
@@ -67,4 +85,63 @@ export function splitSize(size: string, separator = ' '): { number: number; unit
   const at = size.indexOf(separator);
   if (at < 0) throw new RowError(`no unit in size: ${size}`);
   return { number: decimalNumber(size.slice(0, at)), unit: size.slice(at + separator.length) };
+}
+
+/**
+ * Moves a link onto the configured base URL: every "https://host/" becomes "/", so an absolute link
+ * to whichever mirror served the page keeps only its path; a relative link is appended unchanged.
+ */
+export function onBaseUrl(baseUrl: string, href: string): string {
+  return baseUrl + href.replace(/https:\/\/(.*?)\//g, '/');
+}
+
+/**
+ * "1.5 GB": the size split at ordinary spaces, its first word the number and its second the unit
+ * (words after the unit are dropped). `readNumber` lets a site clean up its number first.
+ */
+export function sizeWords(size: string, readNumber = decimalNumber): { number: number; unit: string } {
+  const words = size.split(' ');
+  return { number: readNumber(item(words, 0)), unit: item(words, 1) };
+}
+
+/**
+ * For sites that leave out a row they cannot read and go on with the next: `read` runs once per row,
+ * and a row that fails with a RowError contributes nothing. Any other error still ends the page.
+ */
+export function eachReadable<T>(rows: Iterable<T>, read: (row: T) => void): void {
+  for (const row of rows) {
+    try {
+      read(row);
+    } catch (error) {
+      if (!(error instanceof RowError)) throw error;
+    }
+  }
+}
+
+/** A decimal number written with thousands commas ("1,204.5"). */
+export function decimalNumberWithoutCommas(text: string): number {
+  return decimalNumber(text.replaceAll(',', ''));
+}
+
+/** The last element under `scope` matching `selector`; a missing one fails the row. */
+export function last($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
+  const found = $(scope).find(selector).last();
+  if (found.length === 0) throw new RowError(`no ${selector}`);
+  return found;
+}
+
+/** The page's first `selector`, which holds its results: a page without it is not a result page. */
+export function resultsPart($: CheerioAPI, selector: string): Cheerio<Element> {
+  const found = $.root().find(selector).first();
+  if (found.length === 0) throw new Error(`not a result page: no ${selector}`);
+  return found;
+}
+
+/** A decimal number that must be one; the row fails as "Invalid double". */
+export function strictDecimalNumber(text: string): number {
+  try {
+    return decimalNumber(text);
+  } catch {
+    throw new RowError('Invalid double');
+  }
 }

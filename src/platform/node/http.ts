@@ -55,7 +55,7 @@ function parseUrl(url: string, base?: URL): URL {
 function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const transport = url.protocol === 'https:' ? https : http;
-    const request = transport.request(url, { method: 'GET', agent: false });
+    const request = transport.request(url, { method: 'GET', agent: false, path: requestPath(url) });
     let settled = false;
     const settle = (outcome: () => void) => {
       if (settled) return;
@@ -100,6 +100,12 @@ function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> 
     });
     request.end();
   });
+}
+
+/** Path and query as written: an empty query ("page.html?") keeps its question mark. */
+function requestPath(url: URL): string {
+  const withoutHash = url.href.slice(0, url.href.length - url.hash.length);
+  return url.pathname + (url.search || (withoutHash.endsWith('?') ? '?' : ''));
 }
 
 function headersOf(headers: http.IncomingHttpHeaders): Record<string, string> {

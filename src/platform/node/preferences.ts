@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MapPreferenceStore, type PreferenceChange } from '../../core/preferences/map-store';
+import { writeFileAtomically } from './atomic-file';
+import { withFileLock } from './file-lock';
 
 export const preferencesFileName = 'preferences.json';
 
@@ -13,13 +14,16 @@ export interface OpenedPreferences {
 
 /**
  * The preference store as one JSON object in `preferences.json`. Every write re-reads the file and
- * changes only its own key, so two processes do not undo each other's settings, and lands by
- * renaming a finished temporary file, so a crash never leaves a half-written one.
+ * changes only its own key, holding a lock file meanwhile, so two processes do not undo each
+ * other's settings; it lands by renaming a finished temporary file, so a crash never leaves a
+ * half-written one.
  */
 export async function openNodePreferences(dataDir: string): Promise<OpenedPreferences> {
   const file = join(dataDir, preferencesFileName);
   const read = await readPreferencesFile(file);
-  const store = new MapPreferenceStore(read.values, (change) => applyChange(dataDir, file, change));
+  const store = new MapPreferenceStore(read.values, (change) =>
+    withFileLock(`${file}.lock`, () => applyChange(file, change)),
+  );
   return read.notice === undefined ? { store } : { store, notice: read.notice };
 }
 
@@ -42,24 +46,22 @@ async function readPreferencesFile(
     // Kept aside below.
   }
   const aside = `${file}.broken-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-  await rename(file, aside);
+  try {
+    await rename(file, aside);
+  } catch (error) {
+    // Another process has just kept it aside and told its user.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { values: {} };
+    throw error;
+  }
   return {
     values: {},
     notice: `The preferences file was not readable and was kept as ${aside}; the settings start from their defaults.`,
   };
 }
 
-async function applyChange(dataDir: string, file: string, change: PreferenceChange): Promise<void> {
-  await mkdir(dataDir, { recursive: true });
+async function applyChange(file: string, change: PreferenceChange): Promise<void> {
   const { values } = await readPreferencesFile(file);
   if (change.value === undefined) delete values[change.key];
   else values[change.key] = change.value;
-  const temporary = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporary, `${JSON.stringify(values, null, 2)}\n`);
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
-  }
+  await writeFileAtomically(file, `${JSON.stringify(values, null, 2)}\n`);
 }

@@ -1,0 +1,16 @@
+/** Median of `runs` timings of `work`, in milliseconds, after a few warm-up calls. */
+export function medianMs(work: () => void, runs = 50): number {
+  for (let i = 0; i < 5; i++) work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export function report(label: string, value: string, aim: string): void {
+  console.log(`${label.padEnd(58)} ${value.padStart(10)}   (aim: ${aim})`);
+}

@@ -1,0 +1,44 @@
+import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import { syncSettingsAtStart, syncSettingsNow } from '../../core/settings/sync';
+import { resolveBuildSettings } from '../../platform/node/build-settings';
+import { openNodeRemoteConfig } from '../../platform/node/remote-config';
+import { parse } from '../args';
+import { UsageError, type CliIo } from '../io';
+import { openSettings } from '../platform';
+
+export const syncHelp = `Usage: quilmesh sync [--at-start]
+
+Fetches the remote configuration (values fetched less than 60 seconds ago are
+used again) and copies every site's base URL and enabled flag from it into the
+settings, as the settings screen's sync button does; prints the app's messages.
+The order of the sites, the time-out and autoSync stay as they are.
+  --at-start   do what the app does when it starts instead: copy only when
+               autoSync is on (or was never set), and say nothing on success
+
+The remote configuration is read from $QUILMESH_REMOTE_CONFIG_URL if set.`;
+
+export async function syncCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
+  const { values, positionals } = parse(args, { 'at-start': { type: 'boolean' } });
+  if (values.help) {
+    io.out(syncHelp);
+    return 0;
+  }
+  if (positionals.length > 0) throw new UsageError('sync takes no arguments');
+  const { settings, loaded, http, clock, toast } = await openSettings(dataDir, io);
+  if (!loaded) return 1;
+  const helper = new RemoteConfigHelper({
+    client: openNodeRemoteConfig({ dataDir, http, clock, url: resolveBuildSettings(io.env).remoteConfigUrl }),
+    toast,
+  });
+  try {
+    if (values['at-start']) await syncSettingsAtStart(settings, await helper.remoteConfig());
+    else await syncSettingsNow(helper, settings, toast);
+    await settings.whenWritten();
+  } catch (error) {
+    io.err(
+      `quilmesh: the settings could not be synced: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return 1;
+  }
+  return 0;
+}

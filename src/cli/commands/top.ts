@@ -1,0 +1,25 @@
+import { parse } from '../args';
+import { UsageError, type CliIo } from '../io';
+import { openEngine } from '../platform';
+import { reportJson, reportText } from '../print';
+
+export const topHelp = `Usage: quilmesh top [--json]
+
+Shows the top lists of the enabled sites that have one (The Pirate Bay, 1337x,
+KickassTorrents, Torlock), with the stored base URLs and time-out.
+  --json     print {"torrents": [...], "error": {...}, "elapsedMs": N}`;
+
+export async function topCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
+  const { values, positionals } = parse(args, { json: { type: 'boolean' } });
+  if (values.help) {
+    io.out(topHelp);
+    return 0;
+  }
+  if (positionals.length > 0) throw new UsageError('top takes no QUERY');
+  const { torrents: engine } = await openEngine(dataDir, io);
+  const error = await engine.fetchTopTorrents();
+  const report = { torrents: engine.torrents, error, elapsedMs: engine.elapsedMs };
+  if (values.json) io.out(reportJson(report));
+  else for (const line of reportText(report)) io.out(line);
+  return 0;
+}

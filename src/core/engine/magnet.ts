@@ -1,0 +1,71 @@
+import type { Cheerio, CheerioAPI } from 'cheerio';
+import type { Element } from 'domhandler';
+import type { HttpClient } from '../ports/http';
+import { parseHtml } from './adapter';
+import { decodeBody } from './decode';
+
+export const magnetFailureMessage = 'Please Check Your Internet Connection!';
+
+/** The one way a magnet lookup fails, whatever went wrong: no answer, or not the page expected. */
+export class MagnetError extends Error {
+  override name = 'MagnetError';
+  constructor(readonly reason?: unknown) {
+    super(magnetFailureMessage);
+  }
+}
+
+/** Where a site's detail page keeps the magnet link; a rule throws when its element is missing. */
+type MagnetRule = ($: CheerioAPI) => string | undefined;
+
+const magnetRules: ReadonlyMap<string, MagnetRule> = new Map<string, MagnetRule>([
+  ['_1337X', ($) => must($('div.clearfix > ul > li > a')).attr('href')],
+  ['ETTV', ($) => must(must($('div#downloadbox')).find('a')).attr('href')],
+  ['MovCr', ($) => must($('.btn.btn-magnet')).attr('href')],
+  // Records of this site only come back from the favourites; its page spells the id so, and holds
+  // the link as text.
+  ['Idope', ($) => must($('div#deteails')).text()],
+  ['TPB', ($) => must($('div.download > a')).attr('href')],
+  ['Torlock', ($) => must(must($('table.table.table-condensed')).find('a')).attr('href')],
+  // The fourth info block holds the magnet link; the third holds the torrent file link.
+  [
+    'LimeTorrents',
+    ($) => must(must($('div.torrentinfo > div').eq(3)).find('.dltorrent > p > a')).attr('href'),
+  ],
+  [
+    'KickassTorrents',
+    ($) => must(must($('div.buttonsline.downloadButtonGroup.clearleft.novertpad')).find('a')).attr('href'),
+  ],
+]);
+
+/** The first element of a selection that must not be empty. */
+function must(found: Cheerio<Element>): Cheerio<Element> {
+  if (found.length === 0) throw new Error('no such element');
+  return found.first();
+}
+
+export interface MagnetOptions {
+  /** A limit on the detail-page request; none by default. */
+  timeoutMs?: number;
+}
+
+/**
+ * The magnet link of a record: its own when the list page carried one, else picked from its detail
+ * page by its site's rule. Absent when the site has no rule or the link element has no href.
+ * Every failure is a {@link MagnetError}.
+ */
+export async function getMagnet(
+  http: HttpClient,
+  link: string,
+  origin: string,
+  magnet: string | undefined,
+  options: MagnetOptions = {},
+): Promise<string | undefined> {
+  if (magnet !== undefined) return magnet;
+  try {
+    const response = await http.get(link, { timeoutMs: options.timeoutMs });
+    const document = parseHtml(decodeBody(response, 'declared'));
+    return magnetRules.get(origin)?.(document);
+  } catch (error) {
+    throw new MagnetError(error);
+  }
+}

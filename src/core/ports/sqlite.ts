@@ -1,0 +1,27 @@
+/** A value as SQLite stores it; blobs only ever come back from tables this program did not write. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row: column name to value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** Statements run one at a time, in the order they were asked for. Parameters are positional (`?`) only. */
+export interface SqliteDatabase {
+  /** Runs a query and gives every row it returns, in the order the database returns them. */
+  rawQuery(sql: string, parameters?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, parameters?: readonly SqlValue[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteOpenOptions {
+  /** The layout version the program expects. */
+  version: number;
+  /** Run once, when the file is new (layout version 0), together with setting `version`: both or neither. */
+  creationStatement: string;
+}
+
+/** Opens databases in the platform's directory for application databases. */
+export interface Sqlite {
+  /** Opens `name` there, creating the file when it does not exist. */
+  openDatabase(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
+}

@@ -1,0 +1,110 @@
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { autoSyncOffToast } from '../../src/core/settings/sync';
+import { providerKeys } from '../../src/core/sites/catalogue';
+import { cli, tempDataDir } from '../support/cli';
+
+const stored = async (dir: string) => JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'));
+
+describe('quilmesh settings set and get', () => {
+  it.each([
+    ['TPB', 'false', false],
+    ['hideTorrentsWithNoSeeders', 'false', false],
+    ['isDark', 'true', true],
+    ['disclaimerRead', 'true', true],
+    ['schemeIndex', '3', 3],
+    ['timeoutSeconds', '22.7', 22.7],
+    ['tpbUrl', 'http://127.0.0.1:9', 'http://127.0.0.1:9'],
+    ['searchHistory', '["ubuntu, server", "debian"]', ['ubuntu, server', 'debian']],
+    ['searchHistory', 'ubuntu,debian', ['ubuntu', 'debian']],
+  ])('stores %s = %s with its type and shows it back', async (key, text, value) => {
+    const dir = await tempDataDir();
+    expect((await cli(['settings', 'set', key, text], dir)).code).toBe(0);
+    expect((await stored(dir))[key]).toEqual(value);
+    const got = await cli(['settings', 'get', key, '--json'], dir);
+    expect([got.code, JSON.parse(got.out)]).toEqual([0, value]);
+  });
+
+  it('completes an order that names only some sites, the rest in catalogue order', async () => {
+    const dir = await tempDataDir();
+    expect((await cli(['settings', 'set', 'searchEnginesList', 'Rutor,TPB'], dir)).code).toBe(0);
+    const order = (await stored(dir))['searchEnginesList'];
+    expect(order).toEqual(['Rutor', 'TPB', ...providerKeys.filter((k) => k !== 'Rutor' && k !== 'TPB')]);
+  });
+
+  it('lists every key, "(default)" for those never stored', async () => {
+    const dir = await tempDataDir();
+    await cli(['settings', 'set', 'schemeIndex', '2'], dir);
+    const lines = (await cli(['settings', 'get'], dir)).out.split('\n');
+    expect(lines).toContain('schemeIndex = 2');
+    expect(lines).toContain('searchHistory = (default)');
+    for (const key of ['searchEnginesList', 'MovCr', 'movcrUrl', 'autoSync', 'timeoutSeconds', 'isDark']) {
+      expect(lines.some((line) => line.startsWith(`${key} = `))).toBe(true);
+    }
+  });
+
+  it.each([
+    [['colour', 'red'], /Unknown setting "colour"/],
+    [['isDark', 'yes'], /"isDark" takes true or false/],
+    [['schemeIndex', '2.5'], /takes a whole number/],
+    [['timeoutSeconds', ''], /takes a number/],
+    [['searchHistory', '[1, 2]'], /JSON array of texts/],
+    [['searchEnginesList', 'TPB,TPB'], /names a site twice/],
+  ])('refuses set %j on stderr with exit code 2 and writes nothing', async (args, message) => {
+    const dir = await tempDataDir();
+    const run = await cli(['settings', 'set', ...args], dir);
+    expect([run.code, run.out]).toEqual([2, '']);
+    expect(run.err).toMatch(message);
+    expect(existsSync(join(dir, 'preferences.json'))).toBe(false);
+  });
+});
+
+describe('quilmesh settings set as the app changes settings', () => {
+  it('turns automatic sync off on the first switched site, with the app’s message', async () => {
+    const dir = await tempDataDir();
+    expect((await cli(['settings', 'set', 'TPB', 'false'], dir)).out).toBe(autoSyncOffToast);
+    expect((await cli(['settings', 'set', 'YIFY', 'false'], dir)).out).toBe('');
+    expect(await stored(dir)).toMatchObject({ TPB: false, YIFY: false, autoSync: false });
+  });
+
+  it('does not count a site set to the value it has as a switch', async () => {
+    const dir = await tempDataDir();
+    expect((await cli(['settings', 'set', 'TPB', 'true'], dir)).out).toBe('');
+    expect((await stored(dir))['autoSync']).toBeUndefined();
+  });
+
+  it('turns automatic sync off for a base URL, not for the time-out', async () => {
+    const dir = await tempDataDir();
+    expect((await cli(['settings', 'set', 'timeoutSeconds', '20'], dir)).out).toBe('');
+    expect((await cli(['settings', 'set', 'nyaaUrl', 'http://127.0.0.1:9'], dir)).out).toBe(autoSyncOffToast);
+    expect((await stored(dir))['autoSync']).toBe(false);
+  });
+});
+
+describe('a wrongly typed stored value', () => {
+  it('is named with the way to fix it, and set repairs it', async () => {
+    const dir = await tempDataDir();
+    await writeFile(join(dir, 'preferences.json'), JSON.stringify({ TPB: 'yes', autoSync: false }));
+    const got = await cli(['settings', 'get', 'TPB'], dir);
+    expect(got.code).toBe(1);
+    expect(got.err).toMatch(/"TPB" is not a flag.*settings set TPB/);
+    const all = await cli(['settings', 'get'], dir);
+    expect([all.code, all.out.split('\n')]).toEqual([1, expect.arrayContaining(['TPB = (unreadable)'])]);
+
+    const set = await cli(['settings', 'set', 'TPB', 'false'], dir);
+    expect(set.code).toBe(0);
+    expect(set.err).toMatch(/"TPB" is not a flag/);
+    expect((await cli(['settings', 'get', 'TPB'], dir)).out).toBe('false');
+    expect((await cli(['settings', 'get'], dir)).code).toBe(0);
+  });
+
+  it('leaves the search with the sites read before it, and says so', async () => {
+    const dir = await tempDataDir();
+    await writeFile(join(dir, 'preferences.json'), JSON.stringify({ YIFY: false, _1337X: false, TPB: 7 }));
+    const run = await cli(['search', 'x', '--json'], dir);
+    expect(run.err).toMatch(/"TPB" is not a flag; the settings after it were not read/);
+    expect(JSON.parse(run.out).error.message).toBe('Please Turn On Atleast One Search Provider');
+  });
+});

@@ -1,0 +1,24 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runCli } from '../../src/cli/main';
+
+export interface CliRun {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/** Runs the command line in-process, as `quilmesh ARGS`, with a data directory of its own. */
+export async function cli(args: string[], dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<CliRun> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runCli(['--data-dir', dataDir, ...args], {
+    out: (text) => out.push(text),
+    err: (text) => err.push(text),
+    env,
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+export const tempDataDir = () => mkdtemp(join(tmpdir(), 'quilmesh-cli-'));
