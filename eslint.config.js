@@ -1,9 +1,10 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'coverage', 'test-results'] },
+  { ignores: ['node_modules', 'dist', 'coverage', 'test-results', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -26,5 +27,9 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat.recommended,
   },
 );

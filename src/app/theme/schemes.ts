@@ -1,0 +1,88 @@
+import { argbFromHex, Hct, hexFromArgb, SchemeFidelity } from '@material/material-color-utilities';
+
+export interface NamedColorScheme {
+  readonly name: string;
+  /** The seed colour both variants are generated from. */
+  readonly seed: string;
+}
+
+/** The built-in schemes; a stored scheme index is a position in this list, so only ever append. */
+export const colorSchemes: readonly NamedColorScheme[] = [
+  { name: 'Blue', seed: '#2196F3' },
+  { name: 'Indigo', seed: '#3F51B5' },
+  { name: 'Deep Purple', seed: '#673AB7' },
+  { name: 'Purple', seed: '#9C27B0' },
+  { name: 'Pink', seed: '#E91E63' },
+  { name: 'Red', seed: '#F44336' },
+  { name: 'Deep Orange', seed: '#FF5722' },
+  { name: 'Orange', seed: '#FF9800' },
+  { name: 'Amber', seed: '#FFC107' },
+  { name: 'Lime', seed: '#CDDC39' },
+  { name: 'Green', seed: '#4CAF50' },
+  { name: 'Teal', seed: '#009688' },
+  { name: 'Cyan', seed: '#00BCD4' },
+  { name: 'Blue Grey', seed: '#607D8B' },
+  { name: 'Brown', seed: '#795548' },
+  { name: 'Sakura', seed: '#F4A6C1' },
+];
+
+/** The colour roles the app paints with, as "#rrggbb". */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  tertiary: string;
+  onTertiary: string;
+  error: string;
+  onError: string;
+  background: string;
+  onBackground: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  onSurfaceVariant: string;
+  outline: string;
+  outlineVariant: string;
+}
+
+/** A stored position that is not in the list (the list shrank, or the value is junk) shows scheme 0. */
+export function validSchemeIndex(index: number): number {
+  return Number.isInteger(index) && index >= 0 && index < colorSchemes.length ? index : 0;
+}
+
+const cache = new Map<string, SchemeColors>();
+
+export function schemeColors(schemeIndex: number, isDark: boolean): SchemeColors {
+  const index = validSchemeIndex(schemeIndex);
+  const key = `${index}:${isDark}`;
+  let colors = cache.get(key);
+  if (colors === undefined) {
+    colors = generate((colorSchemes[index] as NamedColorScheme).seed, isDark);
+    cache.set(key, colors);
+  }
+  return colors;
+}
+
+function generate(seed: string, isDark: boolean): SchemeColors {
+  // Fidelity keeps the primary close to the seed, so the named schemes stay recognisably apart.
+  const s = new SchemeFidelity(Hct.fromInt(argbFromHex(seed)), isDark, 0);
+  return {
+    primary: hexFromArgb(s.primary),
+    onPrimary: hexFromArgb(s.onPrimary),
+    secondary: hexFromArgb(s.secondary),
+    onSecondary: hexFromArgb(s.onSecondary),
+    tertiary: hexFromArgb(s.tertiary),
+    onTertiary: hexFromArgb(s.onTertiary),
+    error: hexFromArgb(s.error),
+    onError: hexFromArgb(s.onError),
+    background: hexFromArgb(s.surface),
+    onBackground: hexFromArgb(s.onSurface),
+    surfaceContainerLow: hexFromArgb(s.surfaceContainerLow),
+    surfaceContainer: hexFromArgb(s.surfaceContainer),
+    surfaceContainerHigh: hexFromArgb(s.surfaceContainerHigh),
+    onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
+    outline: hexFromArgb(s.outline),
+    outlineVariant: hexFromArgb(s.outlineVariant),
+  };
+}

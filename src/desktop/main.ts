@@ -1,0 +1,42 @@
+// `npm start`: serves the built app on 127.0.0.1 with the command line's data directory.
+import { resolveDataDir } from '../platform/node/data-dir';
+import {
+  changedBuildSettings,
+  defaultAppDir,
+  desktopHelp,
+  parseDesktopArgs,
+  startOnPort,
+  type DesktopArgs,
+} from './options';
+
+async function main(): Promise<void> {
+  let args: DesktopArgs;
+  try {
+    args = parseDesktopArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`quilmesh desktop: ${(error as Error).message}\n\n${desktopHelp}`);
+    process.exitCode = 2;
+    return;
+  }
+  if (args.help) {
+    console.log(desktopHelp);
+    return;
+  }
+  const dataDir = resolveDataDir(args.dataDir);
+  const server = await startOnPort(
+    { appDir: args.appDir ?? defaultAppDir, dataDir, buildSettings: changedBuildSettings(process.env) },
+    args.port,
+  );
+  for (const notice of server.notices) console.error(notice);
+  console.log(`Quilmesh is running. Open ${server.url} in your browser.`);
+  console.log(`Data directory: ${dataDir}`);
+  console.log('Press Ctrl+C to stop.');
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`quilmesh desktop: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,65 @@
+import { fileURLToPath } from 'node:url';
+import { buildSettings, type BuildSettings } from '../core/build-settings';
+import { resolveBuildSettings } from '../platform/node/build-settings';
+import { startDesktopServer, type DesktopServer, type DesktopServerOptions } from './server';
+
+export const defaultPort = 4317;
+export const defaultAppDir = fileURLToPath(new URL('../../dist/app', import.meta.url));
+
+export const desktopHelp = `Usage: npm start -- [--data-dir DIR] [--port PORT] [--app-dir DIR]
+
+Serves the Quilmesh app on 127.0.0.1 and prints the address to open.
+
+  --data-dir DIR   where preferences.json and the favourites live, shared with the
+                   quilmesh command (default: $QUILMESH_DATA_DIR, else the user's data directory)
+  --port PORT      the port to listen on (default ${defaultPort}, another free one if taken; 0: any)
+  --app-dir DIR    the built app (default: dist/app)`;
+
+export interface DesktopArgs {
+  dataDir?: string;
+  port?: number;
+  appDir?: string;
+  help?: boolean;
+}
+
+export function parseDesktopArgs(argv: string[]): DesktopArgs {
+  const args: DesktopArgs = {};
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = (argv[i] as string).split(/=(.*)/s, 2) as [string, string | undefined];
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new Error(`${flag} takes a value`);
+      return v;
+    };
+    if (flag === '--help' || flag === '-h') args.help = true;
+    else if (flag === '--data-dir') args.dataDir = value();
+    else if (flag === '--app-dir') args.appDir = value();
+    else if (flag === '--port') {
+      const port = Number(value());
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port takes 0 to 65535');
+      args.port = port;
+    } else throw new Error(`Unknown option ${flag}`);
+  }
+  return args;
+}
+
+/** The settings that the environment changed, and only those: the page takes the rest from its build. */
+export function changedBuildSettings(env: NodeJS.ProcessEnv): Partial<BuildSettings> {
+  const resolved = resolveBuildSettings(env);
+  return Object.fromEntries(
+    Object.entries(resolved).filter(([key, value]) => buildSettings[key as keyof BuildSettings] !== value),
+  );
+}
+
+/** Starts on the asked port; the default one falls back to any free port when it is taken. */
+export async function startOnPort(
+  options: Omit<DesktopServerOptions, 'port'>,
+  port: number | undefined,
+): Promise<DesktopServer> {
+  try {
+    return await startDesktopServer({ ...options, port: port ?? defaultPort });
+  } catch (error) {
+    if (port !== undefined || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return startDesktopServer({ ...options, port: 0 });
+  }
+}

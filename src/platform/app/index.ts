@@ -1,0 +1,90 @@
+import { Capacitor } from '@capacitor/core';
+import type { BuildSettings } from '../../core/build-settings';
+import type { RemoteConfigStorage } from '../../core/helpers/json-remote-config';
+import { systemClock, type Clock } from '../../core/ports/clock';
+import type { Clipboard } from '../../core/ports/clipboard';
+import type { ConnectivityMonitor } from '../../core/ports/connectivity';
+import type { HttpClient } from '../../core/ports/http';
+import type { NameLookup } from '../../core/ports/name-lookup';
+import type { PreferenceStore } from '../../core/ports/preferences';
+import type { ShareSheet } from '../../core/ports/share';
+import type { SpeechRecognizer } from '../../core/ports/speech';
+import type { Sqlite } from '../../core/ports/sqlite';
+import type { Toast } from '../../core/ports/toast';
+import type { UrlLauncher } from '../../core/ports/url-launcher';
+import { appBuildSettings } from './build-settings';
+import { connectivityMonitor } from './connectivity';
+import { DesktopApi, readDesktopConfig } from './desktop-api';
+import { clipboard, desktopLauncher, nativeLauncher, nativeToast, shareSheet, webToast } from './device';
+import { desktopNameLookup, nativeNameLookup } from './name-lookup';
+import { NativeHttpClient } from './native-http';
+import { openDesktopPreferences, openNativePreferences } from './preferences';
+import { RelayHttpClient } from './relay-http';
+import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
+import { WebSpeechRecognizer } from './speech';
+import { desktopSqlite, nativeSqlite } from './sqlite';
+
+/** Every platform service the app uses, for the phone or for the desktop server's page. */
+export interface AppPlatform {
+  kind: 'native' | 'desktop';
+  buildSettings: BuildSettings;
+  http: HttpClient;
+  preferences: PreferenceStore;
+  remoteConfigStorage: RemoteConfigStorage;
+  sqlite: Sqlite;
+  nameLookup: NameLookup;
+  toast: Toast;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  launcher: UrlLauncher;
+  connectivity: ConnectivityMonitor;
+  speech: SpeechRecognizer;
+  clock: Clock;
+}
+
+export class NoPlatformError extends Error {
+  override name = 'NoPlatformError';
+  constructor() {
+    super('Quilmesh runs in its Android app or from its desktop server: start it with "npm start".');
+  }
+}
+
+/** Builds the platform and loads the preference store, which the app reads from its first frame. */
+export async function openAppPlatform(): Promise<AppPlatform> {
+  const common = {
+    buildSettings: appBuildSettings,
+    clipboard,
+    connectivity: connectivityMonitor,
+    speech: new WebSpeechRecognizer(),
+    clock: systemClock,
+  };
+  if (Capacitor.isNativePlatform()) {
+    return {
+      ...common,
+      kind: 'native',
+      http: new NativeHttpClient(),
+      preferences: await openNativePreferences(),
+      remoteConfigStorage: webRemoteConfigStorage,
+      sqlite: nativeSqlite,
+      nameLookup: nativeNameLookup,
+      toast: nativeToast,
+      share: shareSheet(nativeToast),
+      launcher: nativeLauncher,
+    };
+  }
+  const config = readDesktopConfig(document);
+  if (config === undefined) throw new NoPlatformError();
+  const api = new DesktopApi(config.secret);
+  return {
+    ...common,
+    kind: 'desktop',
+    http: new RelayHttpClient(api),
+    preferences: await openDesktopPreferences(api),
+    remoteConfigStorage: desktopRemoteConfigStorage(api),
+    sqlite: desktopSqlite(api),
+    nameLookup: desktopNameLookup(api),
+    toast: webToast,
+    share: shareSheet(webToast),
+    launcher: desktopLauncher(api),
+  };
+}

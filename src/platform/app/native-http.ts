@@ -1,0 +1,58 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { HttpFailure, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../core/ports/http';
+
+/** GET through the native HTTP stack, which, unlike the web view's own, is not bound by CORS. */
+export class NativeHttpClient implements HttpClient {
+  async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
+    const { timeoutMs } = options;
+    const call = CapacitorHttp.get({
+      url,
+      responseType: 'arraybuffer',
+      // The URL is already encoded by the adapters; a second pass would double its escapes.
+      shouldEncodeUrlParams: false,
+      ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The native limits apply per step; the port's limit is for the whole exchange.
+    const deadline = new Promise<never>((_, reject) => {
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(
+          () => reject(new HttpFailure('timeout', `No whole answer from ${url} in time`)),
+          timeoutMs,
+        );
+      }
+    });
+    try {
+      const answer = await Promise.race([call, deadline]);
+      return { status: answer.status, headers: lowerCased(answer.headers), body: bodyBytes(answer.data) };
+    } catch (error) {
+      throw classify(error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+}
+
+/** Bytes come back base64; a JSON answer comes back already parsed, whatever was asked. */
+function bodyBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') {
+    const binary = atob(data);
+    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  }
+  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+}
+
+function classify(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (/SocketTimeout|timed out|timeout/i.test(message)) return new HttpFailure('timeout', message);
+  if (/UnknownHost|ConnectException|NoRouteToHost|Connection (refused|reset)|unreachable/i.test(message)) {
+    return new HttpFailure('socket', message);
+  }
+  return new HttpFailure('other', message);
+}

@@ -1,0 +1,38 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferenceStore } from '../../core/ports/preferences';
+import { MapPreferenceStore } from '../../core/preferences/map-store';
+import {
+  apiPaths,
+  type PreferencesAnswer,
+  type RemovePreference,
+  type SetPreference,
+} from '../desktop-protocol';
+import type { DesktopApi } from './desktop-api';
+
+/** The desktop server's preferences.json, read once; every change is written back through the server. */
+export async function openDesktopPreferences(api: DesktopApi): Promise<PreferenceStore> {
+  const { values } = await api.get<PreferencesAnswer>(apiPaths.preferences);
+  return new MapPreferenceStore(values, async ({ key, value }) => {
+    if (value === undefined) await api.post(apiPaths.removePreference, { key } satisfies RemovePreference);
+    else await api.post(apiPaths.setPreference, { key, value } satisfies SetPreference);
+  }) satisfies PreferenceStore;
+}
+
+/** The device's key-value store; each value is kept as its JSON text, as preferences.json has it. */
+export async function openNativePreferences(): Promise<PreferenceStore> {
+  const { keys } = await Preferences.keys();
+  const values: Record<string, unknown> = {};
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value === null) continue;
+    try {
+      values[key] = JSON.parse(value);
+    } catch {
+      // Not written by this app: left out rather than failing every start.
+    }
+  }
+  return new MapPreferenceStore(values, async ({ key, value }) => {
+    if (value === undefined) await Preferences.remove({ key });
+    else await Preferences.set({ key, value: JSON.stringify(value) });
+  }) satisfies PreferenceStore;
+}

@@ -1,0 +1,158 @@
+// The wire format between the app and the desktop server that serves it: both sides import this.
+import type { BuildSettings } from '../core/build-settings';
+import type { HttpFailureKind } from '../core/ports/http';
+import type { PreferenceValue } from '../core/ports/preferences';
+import type { SqlValue } from '../core/ports/sqlite';
+
+/** The name of the meta tag through which the server hands its page the start-up values. */
+export const desktopConfigMetaName = 'quilmesh-desktop';
+/** Every API call carries the secret of this server start in this header. */
+export const secretHeader = 'x-quilmesh-secret';
+
+/** What the server writes into the page it serves. */
+export interface DesktopConfig {
+  secret: string;
+  /** Build settings the server was told to stand in (test and demo servers, environment overrides). */
+  buildSettings?: Partial<BuildSettings>;
+}
+
+export const apiPaths = {
+  /** POST {@link RelayBatch}: answers one {@link RelayOutcome} per line (NDJSON), each as it ends. */
+  httpGet: '/api/http/get',
+  /** GET: {@link PreferencesAnswer}. */
+  preferences: '/api/preferences',
+  /** POST {@link SetPreference}. */
+  setPreference: '/api/preferences/set',
+  /** POST {@link RemovePreference}. */
+  removePreference: '/api/preferences/remove',
+  /** POST {@link NameLookupRequest}: {@link NameLookupAnswer}. */
+  nameLookup: '/api/name-lookup',
+  /** POST {@link OpenExternalRequest}: hands a magnet link to the system's handler (a torrent client). */
+  openExternal: '/api/open-external',
+  /** POST {@link SqliteOpenRequest}: {@link SqliteOpenAnswer}. */
+  sqliteOpen: '/api/sqlite/open',
+  /** POST {@link SqliteStatement}: {@link SqliteRowsAnswer}. */
+  sqliteQuery: '/api/sqlite/query',
+  /** POST {@link SqliteStatement}: {}. */
+  sqliteExecute: '/api/sqlite/execute',
+  /** POST {@link SqliteCloseRequest}: {}. */
+  sqliteClose: '/api/sqlite/close',
+  /** GET: the stored remote-configuration snapshot (or null); POST: store one. */
+  remoteConfig: '/api/remote-config',
+} as const;
+
+export interface RelayRequest {
+  /** The caller's own tag, echoed in the outcome. */
+  id: number;
+  url: string;
+  timeoutMs?: number;
+}
+
+export interface RelayBatch {
+  requests: RelayRequest[];
+}
+
+export type RelayOutcome =
+  | {
+      id: number;
+      ok: true;
+      status: number;
+      headers: Record<string, string>;
+      /** The body bytes, base64. */
+      body: string;
+    }
+  | { id: number; ok: false; kind: HttpFailureKind; message: string };
+
+export interface PreferencesAnswer {
+  values: Record<string, PreferenceValue>;
+}
+
+export interface SetPreference {
+  key: string;
+  value: PreferenceValue;
+}
+
+export interface RemovePreference {
+  key: string;
+}
+
+export interface NameLookupRequest {
+  host: string;
+}
+
+export type NameLookupAnswer =
+  { ok: true; addresses: { address: string; family: number }[] } | { ok: false; message: string };
+
+/** A database file name in the data directory: no folders, no hidden files. */
+export function isDatabaseName(name: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) && name.length <= 100;
+}
+
+export interface SqliteOpenRequest {
+  name: string;
+  version: number;
+  creationStatement: string;
+}
+
+export interface SqliteOpenAnswer {
+  database: number;
+}
+
+/** A value in JSON: blobs travel as base64. */
+export type WireSqlValue = string | number | null | { blob: string };
+
+export interface SqliteStatement {
+  database: number;
+  sql: string;
+  parameters: WireSqlValue[];
+}
+
+export interface SqliteRowsAnswer {
+  rows: Record<string, WireSqlValue>[];
+}
+
+export interface SqliteCloseRequest {
+  database: number;
+}
+
+export function toWire(value: SqlValue): WireSqlValue {
+  return value instanceof Uint8Array ? { blob: bytesToBase64(value) } : value;
+}
+
+export function fromWire(value: WireSqlValue): SqlValue {
+  return value !== null && typeof value === 'object' ? base64ToBytes(value.blob) : value;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export interface OpenExternalRequest {
+  url: string;
+}
+
+/** The only links the server hands to other programs: they come from outside sites. */
+export function isMagnetLink(url: string): boolean {
+  return /^magnet:\?/i.test(url);
+}
+
+/** Only these schemes are relayed; the relay is no way to read local files or reach other protocols. */
+export function isRelayableUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

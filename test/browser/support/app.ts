@@ -1,0 +1,90 @@
+// The desktop server on a free port over a fresh data directory, for one browser test.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BuildSettings } from '../../../src/core/build-settings';
+import {
+  startDesktopServer,
+  type DesktopServer,
+  type DesktopServerOptions,
+} from '../../../src/desktop/server';
+import { refusingUrl } from '../../support/site-server';
+import { freeAppDir } from './build';
+import { phoneContext } from './chromium';
+
+export interface TestApp {
+  server: DesktopServer;
+  dataDir: string;
+  /** Links handed to the system (magnet links for a torrent client). */
+  opened: string[];
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions extends Partial<Omit<DesktopServerOptions, 'dataDir'>> {
+  /** preferences.json as the app would find it. */
+  preferences?: Record<string, unknown>;
+}
+
+/**
+ * Every address the app would reach by itself points at a loopback port where nothing listens,
+ * unless the test gives its own: a test never leaves the machine.
+ */
+async function hermeticSettings(given: Partial<BuildSettings> = {}): Promise<Partial<BuildSettings>> {
+  const nowhere = await refusingUrl();
+  return {
+    lookupHost: 'localhost',
+    suggestUrl: nowhere,
+    changelogUrl: `${nowhere}/changelog.html`,
+    remoteConfigUrl: `${nowhere}/remote-config.json`,
+    ...given,
+  };
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { preferences, buildSettings, ...serverOptions } = options;
+  const dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-app-'));
+  if (preferences) await writeFile(join(dataDir, 'preferences.json'), JSON.stringify(preferences));
+  const opened: string[] = [];
+  const server = await startDesktopServer({
+    appDir: freeAppDir,
+    openExternal: async (url) => {
+      opened.push(url);
+    },
+    ...serverOptions,
+    dataDir,
+    buildSettings: await hermeticSettings(buildSettings),
+  });
+  return {
+    server,
+    dataDir,
+    opened,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+/** A phone-sized page in which any request off this machine fails at once. */
+export async function openPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, options);
+  await context.route(
+    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return { context, page, errors };
+}
