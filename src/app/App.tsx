@@ -1,6 +1,7 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
+import { syncSettingsAtStart } from '../core/settings/sync';
 import { Route } from 'react-router-dom';
 import { useObservable } from './hooks/use-observable';
 import { BackButton } from './navigation/BackButton';
@@ -9,8 +10,19 @@ import { HomeScreen } from './pages/HomeScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
 
-/** The application frame: the theme of `FlexTheme` and the route table. */
+const syncedAtStart = new WeakSet<SharedObjects>();
+
+/** The application frame: the automatic sync once, the theme of `FlexTheme` and the route table. */
 export function App({ shared }: { shared: SharedObjects }) {
+  useEffect(() => {
+    if (syncedAtStart.has(shared)) return;
+    syncedAtStart.add(shared);
+    // Only after loading, so the sync overwrites the loaded values and not the other way round.
+    void shared.settings.ready.then(
+      () => syncSettingsAtStart(shared.settings, shared.remoteConfig),
+      () => undefined,
+    );
+  }, [shared]);
   const theme = useObservable(shared.flexTheme);
   const { schemeIndex, isDark } = theme;
   useLayoutEffect(() => applyTheme(schemeIndex, isDark, document.documentElement), [schemeIndex, isDark]);

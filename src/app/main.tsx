@@ -1,10 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FlexTheme } from '../core/theme/flex-theme';
 import { openAppPlatform } from '../platform/app';
 import { App } from './App';
-import { colorSchemes } from './theme/schemes';
+import { createSharedObjects, remoteConfigHelperFor } from './shell/my-app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,15 +16,21 @@ import './theme/app.css';
 
 setupIonicReact({ mode: 'md' });
 
-/** Starts the platform services, then the app; a start that fails says why instead of staying blank. */
+/**
+ * Starts the platform services, fetches the remote configuration, then the app; the first screen
+ * comes only after the fetch has ended either way. A start that fails says why instead of staying
+ * blank.
+ */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const platform = await openAppPlatform();
-    const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
+    const remoteConfigHelper = remoteConfigHelperFor(platform);
+    const remoteConfig = await remoteConfigHelper.remoteConfig();
+    const shared = createSharedObjects(platform, remoteConfigHelper, remoteConfig);
     root.render(
       <StrictMode>
-        <App shared={{ platform, flexTheme }} />
+        <App shared={shared} />
       </StrictMode>,
     );
   } catch (error) {

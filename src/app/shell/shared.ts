@@ -1,11 +1,23 @@
 import { createContext, useContext } from 'react';
+import type { Torrents } from '../../core/engine/torrents';
+import type { DBHelper } from '../../core/helpers/db-helper';
+import type { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import type { RemoteConfig } from '../../core/ports/remote-config';
+import type { Settings } from '../../core/settings/settings';
 import type { FlexTheme } from '../../core/theme/flex-theme';
 import type { AppPlatform } from '../../platform/app';
 
-/** The long-lived objects every screen works on, made once at start. */
+/** The long-lived objects every screen works on, made once at start and never replaced. */
 export interface SharedObjects {
   platform: AppPlatform;
   flexTheme: FlexTheme;
+  settings: Settings;
+  torrents: Torrents;
+  /** The handle fetched before the first screen. */
+  remoteConfig: RemoteConfig;
+  /** Fetches again (the sync button, the version check). */
+  remoteConfigHelper: RemoteConfigHelper;
+  db: DBHelper;
 }
 
 export const SharedContext = createContext<SharedObjects | undefined>(undefined);

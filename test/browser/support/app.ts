@@ -61,7 +61,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     opened,
     close: async () => {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      // A preference write the page started may still be landing.
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

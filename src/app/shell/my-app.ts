@@ -1,0 +1,38 @@
+import { Torrents } from '../../core/engine/torrents';
+import { DBHelper } from '../../core/helpers/db-helper';
+import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
+import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import { Settings } from '../../core/settings/settings';
+import { feedEngine } from '../../core/shell/feed-engine';
+import { FlexTheme } from '../../core/theme/flex-theme';
+import type { AppPlatform } from '../../platform/app';
+import { colorSchemes } from '../theme/schemes';
+import type { SharedObjects } from './shared';
+
+/** The remote-configuration helper over this platform's client. */
+export function remoteConfigHelperFor(platform: AppPlatform): RemoteConfigHelper {
+  const client = JsonRemoteConfig.open({
+    http: platform.http,
+    url: platform.buildSettings.remoteConfigUrl,
+    storage: platform.remoteConfigStorage,
+    clock: platform.clock,
+  });
+  return new RemoteConfigHelper({ client, toast: platform.toast });
+}
+
+/**
+ * The shared objects: the theme and the settings start loading now, and the engine follows every
+ * settings signal from the start.
+ */
+export function createSharedObjects(
+  platform: AppPlatform,
+  remoteConfigHelper: RemoteConfigHelper,
+  remoteConfig: SharedObjects['remoteConfig'],
+): SharedObjects {
+  const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
+  const settings = new Settings(platform.preferences);
+  const db = new DBHelper(platform.sqlite);
+  const torrents = new Torrents({ http: platform.http, clock: platform.clock, db });
+  feedEngine(settings, torrents);
+  return { platform, flexTheme, settings, torrents, remoteConfig, remoteConfigHelper, db };
+}
