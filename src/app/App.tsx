@@ -6,7 +6,10 @@ import { Route } from 'react-router-dom';
 import { useObservable } from './hooks/use-observable';
 import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
+import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
+import { TorrentsListScreen } from './pages/TorrentsListScreen';
+import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
 
@@ -33,6 +36,9 @@ export function App({ shared }: { shared: SharedObjects }) {
           <BackButton />
           <IonRouterOutlet>
             <Route exact path={routes.home} render={() => <HomeScreen />} />
+            <Route exact path={routes.torrentsList} render={() => <TorrentsListScreen />} />
+            <Route exact path={routes.faq} render={() => <FAQScreen />} />
+            <Route exact path={routes.webview} render={() => <WebViewScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </IonApp>

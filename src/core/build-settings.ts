@@ -16,6 +16,8 @@ export interface BuildSettings {
   /** The store pages of the free and the pro edition. */
   storeUrl: string;
   proStoreUrl: string;
+  /** The TorrentSafe site's start page, offered in the home screen's menu. */
+  torrentSafeUrl: string;
   /** The example address shown as the hint of the URL test field. */
   testUrlHint: string;
 }
@@ -28,5 +30,6 @@ export const buildSettings: BuildSettings = {
   versionName: '20.1.2',
   storeUrl: 'https://play.google.com/store/apps/details?id=app.quilmesh',
   proStoreUrl: 'https://play.google.com/store/apps/details?id=app.quilmesh.pro',
+  torrentSafeUrl: 'https://torrentsafe.example/',
   testUrlHint: 'https://www.example.com',
 };

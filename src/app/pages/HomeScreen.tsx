@@ -1,44 +1,168 @@
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
-import { search } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { ConnectivityStrip } from '../../core/helpers/connectivity-strip';
+import { acceptDisclaimer, shouldShowDisclaimer } from '../../core/helpers/disclaimer';
+import { fcmInitialize, type PushNotice } from '../../core/helpers/firebase-cloud-messaging';
+import { LatestVersionHelper } from '../../core/helpers/latest-version-helper';
+import type { PushMessaging } from '../../core/ports/push-messaging';
+import { Disclaimer } from '../components/about/Disclaimer';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { ConnectivityStatus } from '../components/home_page/ConnectivityStatus';
+import { HomeMenu } from '../components/home_page/HomeMenu';
+import { homeMenuItems, Item } from '../components/home_page/menu-items';
+import { NotificationDialog } from '../components/home_page/NotificationDialog';
+import { SearchForm } from '../components/home_page/SearchForm';
+import '../components/home_page/home-page.css';
 import { isPro } from '../edition';
+import { useMounted } from '../hooks/use-mounted';
+import { useObservable } from '../hooks/use-observable';
+import { routeHref, routes } from '../navigation/routes';
+import { useShared } from '../shell/shared';
 
-/** The first screen. For now only its title bar and the search field, which runs nothing yet. */
+interface OpenNotice extends PushNotice {
+  id: number;
+  closed(): void;
+}
+
+// The handlers stay registered for the life of the process, so once per push service.
+const pushRegistered = new WeakSet<PushMessaging>();
+
+/**
+ * The first screen, at the bottom of the stack for the app's whole life: the search form, the top
+ * lists, the menu, the connectivity strip and the banner slot; the disclaimer until it is accepted.
+ */
 export function HomeScreen() {
-  const [text, setText] = useState('');
+  const shared = useShared();
+  const { platform } = shared;
+  const router = useIonRouter();
+  const mounted = useMounted();
+  const [showTorrentSafe] = useState(() => shared.remoteConfig.getBool('showTorrentSafe'));
+  const [strip] = useState(() => new ConnectivityStrip());
+  const { isOnline, showConnectionStatus } = useObservable(strip);
+  const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  const [notices, setNotices] = useState<readonly OpenNotice[]>([]);
+  const nextNotice = useRef(0);
+
+  useEffect(() => {
+    if (!pushRegistered.has(platform.push)) {
+      pushRegistered.add(platform.push);
+      fcmInitialize(
+        platform.push,
+        (update, title, body) =>
+          new Promise<void>((closed) => {
+            if (!mounted()) return closed();
+            const id = nextNotice.current++;
+            setNotices((open) => [...open, { id, update, title, body, closed }]);
+          }),
+      );
+    }
+    const disclaimer = setTimeout(() => {
+      if (mounted() && shouldShowDisclaimer(platform.preferences)) setDisclaimerOpen(true);
+    }, 0);
+    const stopWatching = strip.watch(platform.connectivity);
+    return () => {
+      clearTimeout(disclaimer);
+      stopWatching();
+    };
+  }, [platform, strip, mounted]);
+
+  const open = (url: string) => {
+    // What an outside page does with the request is not this app's to report.
+    platform.launcher.open(url).catch(() => undefined);
+  };
+
+  const select = (item: Item) => {
+    const { buildSettings } = platform;
+    switch (item) {
+      case Item.favorites:
+        return router.push(routeHref(routes.torrentsList, { isFavorite: true }));
+      case Item.torrentSafe:
+        return open(`${buildSettings.torrentSafeUrl}?quilmesh`);
+      case Item.faq:
+        return router.push(routes.faq);
+      case Item.rate:
+        return open(isPro ? buildSettings.proStoreUrl : buildSettings.storeUrl);
+      case Item.getPro:
+        return open(buildSettings.proStoreUrl);
+      default:
+        return undefined;
+    }
+  };
+
+  const checkForUpdate = async () => {
+    const helper = new LatestVersionHelper({
+      ...platform.buildSettings,
+      remoteConfig: () => shared.remoteConfigHelper.remoteConfig(),
+    });
+    try {
+      const outcome = await helper.checkForUpdate();
+      if ('open' in outcome) open(outcome.open);
+      else if (mounted()) await platform.toast.show(outcome.toast);
+    } catch {
+      // The check could not even read its defaults: the dialog stays as it is.
+    }
+  };
+
+  const closeNotice = (notice: OpenNotice) => {
+    setNotices((open) => open.filter((n) => n.id !== notice.id));
+    notice.closed();
+  };
+
+  // A tap outside a text field takes the focus away, which closes the on-screen keyboard.
+  const dropFocus = (event: MouseEvent) => {
+    if ((event.target as Element).closest('ion-input, input, textarea')) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('ion-input')) focused.blur();
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{`Quilmesh ${isPro ? 'Pro' : ''}`}</IonTitle>
+          <IonButtons slot="end">
+            <HomeMenu items={homeMenuItems({ showTorrentSafe, isPro })} onSelect={select} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <IonInput
-          label="Search Torrent"
-          labelPlacement="floating"
-          fill="outline"
-          enterkeyhint="done"
-          clearInput
-          value={text}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
-        />
-        <IonButton expand="block" shape="round" className="ion-margin-top">
-          <IonIcon slot="start" icon={search} />
-          Search
-        </IonButton>
+      {showConnectionStatus && <ConnectivityStatus isOnline={isOnline} />}
+      <IonContent className="ion-padding" onClick={dropFocus}>
+        <div className="home-body">
+          <SearchForm />
+          <div className="home-divider" role="separator" />
+          <IonButton
+            fill="outline"
+            expand="block"
+            shape="round"
+            onClick={() => router.push(routeHref(routes.torrentsList, { isTop: true }))}
+          >
+            Browse Top Torrents
+          </IonButton>
+        </div>
       </IonContent>
       <BottomAdsPlaceholder />
+      <Disclaimer
+        isOpen={disclaimerOpen}
+        onAgree={() => acceptDisclaimer(platform.preferences)}
+        onClosed={() => setDisclaimerOpen(false)}
+      />
+      {notices.map((notice) => (
+        <NotificationDialog
+          key={notice.id}
+          notice={notice}
+          onUpdate={() => void checkForUpdate()}
+          onClosed={() => closeNotice(notice)}
+        />
+      ))}
     </IonPage>
   );
 }

@@ -7,6 +7,7 @@ import type { ConnectivityMonitor } from '../../core/ports/connectivity';
 import type { HttpClient } from '../../core/ports/http';
 import type { NameLookup } from '../../core/ports/name-lookup';
 import type { PreferenceStore } from '../../core/ports/preferences';
+import type { PushMessaging } from '../../core/ports/push-messaging';
 import type { ShareSheet } from '../../core/ports/share';
 import type { SpeechRecognizer } from '../../core/ports/speech';
 import type { Sqlite } from '../../core/ports/sqlite';
@@ -19,6 +20,7 @@ import { clipboard, desktopLauncher, nativeLauncher, nativeToast, shareSheet, we
 import { desktopNameLookup, nativeNameLookup } from './name-lookup';
 import { NativeHttpClient } from './native-http';
 import { openDesktopPreferences, openNativePreferences } from './preferences';
+import { noPushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
 import { WebSpeechRecognizer } from './speech';
@@ -39,6 +41,7 @@ export interface AppPlatform {
   launcher: UrlLauncher;
   connectivity: ConnectivityMonitor;
   speech: SpeechRecognizer;
+  push: PushMessaging;
   clock: Clock;
 }
 
@@ -56,6 +59,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     clipboard,
     connectivity: connectivityMonitor,
     speech: new WebSpeechRecognizer(),
+    push: noPushMessaging,
     clock: systemClock,
   };
   if (Capacitor.isNativePlatform()) {

@@ -1,14 +1,16 @@
 // The desktop server on a free port over a fresh data directory, for one browser test.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { BuildSettings } from '../../../src/core/build-settings';
+import { HttpFailure, type HttpClient } from '../../../src/core/ports/http';
 import {
   startDesktopServer,
   type DesktopServer,
   type DesktopServerOptions,
 } from '../../../src/desktop/server';
+import { NodeHttpClient } from '../../../src/platform/node/http';
 import { refusingUrl } from '../../support/site-server';
 import { freeAppDir } from './build';
 import { phoneContext } from './chromium';
@@ -24,6 +26,11 @@ export interface TestApp {
 export interface TestAppOptions extends Partial<Omit<DesktopServerOptions, 'dataDir'>> {
   /** preferences.json as the app would find it. */
   preferences?: Record<string, unknown>;
+  /**
+   * A first start: not even the disclaimer has been accepted yet. Otherwise it has been (unless
+   * `preferences` says), so that a journey begins on the home screen and not under its dialog.
+   */
+  firstStart?: boolean;
 }
 
 /**
@@ -42,9 +49,10 @@ async function hermeticSettings(given: Partial<BuildSettings> = {}): Promise<Par
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { preferences, buildSettings, ...serverOptions } = options;
+  const { preferences, buildSettings, firstStart = false, ...serverOptions } = options;
   const dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-app-'));
-  if (preferences) await writeFile(join(dataDir, 'preferences.json'), JSON.stringify(preferences));
+  const stored = firstStart ? preferences : { disclaimerRead: true, ...preferences };
+  if (stored) await writeFile(join(dataDir, 'preferences.json'), JSON.stringify(stored));
   const opened: string[] = [];
   const server = await startDesktopServer({
     appDir: freeAppDir,
@@ -52,6 +60,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       opened.push(url);
     },
     ...serverOptions,
+    http: loopbackOnly(serverOptions.http ?? new NodeHttpClient()),
     dataDir,
     buildSettings: await hermeticSettings(buildSettings),
   });
@@ -63,6 +72,22 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await server.close();
       // A preference write the page started may still be landing.
       await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
+    },
+  };
+}
+
+/**
+ * The server's relay for the app, except that it never leaves this machine: a site left at its
+ * real address (a search from the results screen, a sync) fails as an unreachable one.
+ */
+function loopbackOnly(http: HttpClient): HttpClient {
+  return {
+    get(url, options) {
+      const target = new URL(url);
+      if (!isLoopback(target)) {
+        return Promise.reject(new HttpFailure('socket', `${target.hostname} is off this machine`));
+      }
+      return http.get(url, options);
     },
   };
 }
@@ -88,4 +113,16 @@ export async function openPhone(
     if (message.type() === 'error') errors.push(message.text());
   });
   return { context, page, errors };
+}
+
+/** preferences.json as the app has written it so far. */
+export async function storedPreferences(app: TestApp): Promise<Record<string, unknown>> {
+  try {
+    return JSON.parse(await readFile(join(app.dataDir, 'preferences.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+  } catch {
+    return {};
+  }
 }

@@ -1,0 +1,34 @@
+import { openPhone, startTestApp } from './test/browser/support/app';
+import { launchChromium } from './test/browser/support/chromium';
+import { startSearchSites } from './test/browser/support/search-sites';
+const browser = await launchChromium();
+const sites = await startSearchSites('ubuntu', { answering: ['TPB', 'Torlock', 'Zooqle', 'Nyaa'] });
+const app = await startTestApp({ preferences: sites.preferences });
+const { page, errors } = await openPhone(browser);
+await page.goto(`${app.server.url}torrents-list?searchQuery=ubuntu`);
+await page.locator('[data-testid="result-page"] ion-content').first().waitFor();
+await page.waitForTimeout(500);
+const pos = () => page.getByTestId('result-pages').evaluate((el) => el.scrollLeft);
+const cdp = await page.context().newCDPSession(page);
+const ov = () => page.evaluate(() => [...document.querySelectorAll('.ion-content-scroll-host')].map(e => getComputedStyle(e).overflowY).join(','));
+console.log('before', await pos(), await ov());
+const pts = (x: number, y: number) => [{ x, y, id: 1 }];
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(350, 500) });
+for (let i = 1; i <= 10; i++) { await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(350 - i * 25, 500 + i) }); await page.waitForTimeout(16); }
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+await page.waitForTimeout(800);
+console.log('after', await pos(), await ov(), await page.locator('ion-segment-button.segment-button-checked').textContent());
+console.log(await page.evaluate(() => { const el = document.elementFromPoint(350, 500)!; const chain=[]; let e: Element|null = el; while (e) { const cs = getComputedStyle(e); chain.push(`${e.tagName}.${e.className.toString().slice(0,30)} ${cs.overflowX}/${cs.overflowY} ${cs.overscrollBehaviorX} ${cs.touchAction}`); e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null); } return chain.join('\n'); }));
+await page.locator('ion-segment-button').first().click();
+await page.waitForTimeout(500);
+const sc = () => page.evaluate(() => { const e = document.querySelector('[data-tab=All] .ion-content-scroll-host') as HTMLElement; return [e.scrollTop, e.scrollHeight, e.clientHeight, getComputedStyle(e).overflowY, e.getAttribute('style')]; });
+console.log('v before', await sc());
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(200, 700) });
+for (let i = 1; i <= 12; i++) { await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(200, 700 - i * 30) }); await page.waitForTimeout(16); }
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+await page.waitForTimeout(800);
+console.log('v after', await sc());
+await page.mouse.move(200, 500); await page.mouse.wheel(0, 300); await page.waitForTimeout(500);
+console.log('v wheel', await sc());
+console.log(errors);
+await browser.close(); await app.close(); await sites.close();

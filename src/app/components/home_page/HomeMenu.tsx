@@ -1,0 +1,71 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import {
+  diamond,
+  ellipsisVertical,
+  globe,
+  helpCircle,
+  informationCircle,
+  settings,
+  shieldCheckmark,
+  star,
+  thumbsUp,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { itemLabels, type Item } from './menu-items';
+
+const itemIcons: Readonly<Record<Item, string>> = {
+  settings,
+  testUrl: globe,
+  favorites: star,
+  torrentSafe: shieldCheckmark,
+  faq: helpCircle,
+  rate: thumbsUp,
+  getPro: diamond,
+  about: informationCircle,
+};
+
+export interface HomeMenuProps {
+  items: readonly Item[];
+  onSelect(item: Item): void;
+}
+
+/** The three dots in the title bar and the menu they open; the back key closes the menu. */
+export function HomeMenu({ items, onSelect }: HomeMenuProps) {
+  const [opened, setOpened] = useState<Event | undefined>(undefined);
+  return (
+    <>
+      <IonButton
+        aria-label="Menu"
+        data-testid="home-menu-button"
+        onClick={(event) => setOpened(event.nativeEvent)}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonPopover
+        isOpen={opened !== undefined}
+        event={opened}
+        onDidDismiss={() => setOpened(undefined)}
+        className="home-menu"
+        data-testid="home-menu"
+      >
+        <IonList lines="none">
+          {items.map((item) => (
+            <IonItem
+              key={item}
+              button
+              detail={false}
+              className="home-menu-item"
+              onClick={() => {
+                setOpened(undefined);
+                onSelect(item);
+              }}
+            >
+              <IonIcon slot="start" icon={itemIcons[item]} color="secondary" />
+              <IonLabel>{itemLabels[item]}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}

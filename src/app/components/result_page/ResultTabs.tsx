@@ -1,0 +1,165 @@
+import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { ResultTab } from '../../../core/helpers/results-view';
+
+export interface TabStripProps {
+  tabs: readonly ResultTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/** The tab strip under the title bar; it scrolls sideways when the tabs do not fit. */
+export function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
+  return (
+    <IonSegment
+      scrollable
+      value={tabs[selected]?.key}
+      className="results-tabs"
+      data-testid="result-tabs"
+      onIonChange={(event) => {
+        const index = tabs.findIndex((tab) => tab.key === event.detail.value);
+        if (index >= 0) onSelect(index);
+      }}
+    >
+      {tabs.map((tab) => (
+        <IonSegmentButton key={tab.key} value={tab.key}>
+          <IonLabel>{tab.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+export interface TabPagerProps {
+  tabs: readonly ResultTab[];
+  selected: number;
+  /** A swipe settled on another page. */
+  onSwipe: (index: number) => void;
+  renderPage: (tab: ResultTab) => ReactNode;
+}
+
+/** Who moves the pages: nobody, a finger on them, or the scroll a finger (or a wheel) left going. */
+type Gesture = 'idle' | 'touching' | 'settling';
+
+/** Whether the web view tells when a scroll (with its fling and snap) has ended. */
+const tellsScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+/** Where it does not: no scroll for this long and the pages are taken to be at rest. */
+const restMs = 150;
+
+/**
+ * The pages side by side, swiped with the finger and snapping to one page. Only a scroll the user
+ * makes picks a page; the browser's own re-snapping and the scrolls that follow the tab strip never
+ * do. A tab tapped while a swipe is still settling is shown once it has settled: moving the pages
+ * under a fling makes the two fight. Only the shown page and its neighbours are drawn.
+ */
+export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps) {
+  const pager = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture>('idle');
+  const moved = useRef(false);
+  // The page a swipe chose: the strip follows it, the pages are already there.
+  const swipedTo = useRef<number | undefined>(undefined);
+  // A tab tapped during a swipe, shown when the swipe has settled.
+  const tapped = useRef(false);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest selection, for the timer's callback.
+  const current = useRef(selected);
+
+  const restingIndex = (element: HTMLDivElement) => Math.round(element.scrollLeft / element.clientWidth);
+
+  const showSelected = (behavior: ScrollBehavior) => {
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0) return;
+    const left = current.current * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) >= 1) element.scrollTo({ left, behavior });
+  };
+
+  const follow = (element: HTMLDivElement) => {
+    const index = restingIndex(element);
+    if (index !== current.current && index >= 0 && index < tabs.length) {
+      swipedTo.current = index;
+      onSwipe(index);
+    }
+  };
+
+  const atRest = () => {
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0 || gesture.current === 'touching') return;
+    if (gesture.current === 'settling') {
+      gesture.current = 'idle';
+      if (!tapped.current) {
+        follow(element);
+        return;
+      }
+      tapped.current = false;
+    }
+    // Whatever moved the pages last, they rest on the selected one.
+    showSelected('instant');
+  };
+
+  const restSoon = () => {
+    if (tellsScrollEnd) return;
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(atRest, restMs);
+  };
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  useLayoutEffect(() => {
+    current.current = selected;
+    if (swipedTo.current === selected) {
+      swipedTo.current = undefined;
+      return;
+    }
+    swipedTo.current = undefined;
+    if (gesture.current !== 'idle') {
+      tapped.current = true;
+      return;
+    }
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0) return;
+    // Far pages are not drawn, so sliding past them would show blanks.
+    showSelected(Math.abs(restingIndex(element) - selected) > 1 ? 'instant' : 'smooth');
+  }, [selected]);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (element === null || element.clientWidth === 0) return;
+    if (gesture.current !== 'idle') {
+      moved.current = true;
+      if (!tapped.current) follow(element);
+    }
+    restSoon();
+  };
+
+  const settle = () => {
+    // A swipe ends when its scroll does; a touch that scrolled nothing ends here.
+    gesture.current = moved.current ? 'settling' : 'idle';
+    restSoon();
+  };
+
+  return (
+    <div
+      ref={pager}
+      className="results-pager"
+      data-testid="result-pages"
+      onTouchStart={() => {
+        gesture.current = 'touching';
+        moved.current = false;
+        tapped.current = false;
+      }}
+      onTouchEnd={settle}
+      onTouchCancel={settle}
+      onWheel={(event) => {
+        if (event.deltaX !== 0) gesture.current = 'settling';
+      }}
+      onScroll={onScroll}
+      onScrollEnd={atRest}
+    >
+      {tabs.map((tab, index) => (
+        <div key={tab.key} className="results-pager__page" data-testid="result-page" data-tab={tab.key}>
+          {Math.abs(index - selected) <= 1 && renderPage(tab)}
+        </div>
+      ))}
+    </div>
+  );
+}

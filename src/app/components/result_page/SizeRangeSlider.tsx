@@ -1,0 +1,61 @@
+import { IonRange } from '@ionic/react';
+import type { SizeRange } from '../../../core/engine/filter';
+import { sizeLabel, snapSize, thumbRange, type SizeSlider } from '../../../core/helpers/results-view';
+
+export interface SizeRangeSliderProps {
+  /** Undefined when no record's size is known. */
+  slider: SizeSlider | undefined;
+  /** Absent until the thumbs are first moved. */
+  value: SizeRange | undefined;
+  onChange: (range: SizeRange) => void;
+}
+
+/**
+ * Two thumbs over the results' sizes, snapping about every 100 MB. Without a span to slide over
+ * (every size the same, or none known) it stands still and narrows nothing.
+ */
+export function SizeRangeSlider({ slider, value, onChange }: SizeRangeSliderProps) {
+  if (slider === undefined || slider.divisions === 0) {
+    const text = slider === undefined ? '' : sizeLabel(slider.min);
+    return (
+      <div className="results-size" data-testid="size-slider" data-span="none">
+        <IonRange dualKnobs disabled min={0} max={1} value={{ lower: 0, upper: 1 }} aria-label="Size">
+          <span slot="start" className="results-size__label" data-testid="size-start">
+            {text}
+          </span>
+          <span slot="end" className="results-size__label" data-testid="size-end">
+            {text}
+          </span>
+        </IonRange>
+      </div>
+    );
+  }
+  const { start, end } = thumbRange(slider, value);
+  const step = (slider.max - slider.min) / slider.divisions;
+  return (
+    <div className="results-size" data-testid="size-slider">
+      <IonRange
+        dualKnobs
+        pin
+        min={slider.min}
+        max={slider.max}
+        step={step}
+        value={{ lower: start, upper: end }}
+        pinFormatter={(v: number) => sizeLabel(snapSize(slider, v))}
+        aria-label="Size"
+        onIonInput={(event) => {
+          const moved = event.detail.value;
+          if (typeof moved === 'number') return;
+          onChange({ start: snapSize(slider, moved.lower), end: snapSize(slider, moved.upper) });
+        }}
+      >
+        <span slot="start" className="results-size__label" data-testid="size-start">
+          {sizeLabel(start)}
+        </span>
+        <span slot="end" className="results-size__label" data-testid="size-end">
+          {sizeLabel(end)}
+        </span>
+      </IonRange>
+    </div>
+  );
+}

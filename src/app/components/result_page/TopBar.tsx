@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import { search, timerOutline } from 'ionicons/icons';
+import { elapsedLabel } from '../../../core/helpers/results-view';
+
+export interface TopBarProps {
+  /** Absent outside a plain search. */
+  searchQuery: string | undefined;
+  isTop: boolean;
+  /** Absent while a run is going on and for the favourites. */
+  elapsedMs: number | undefined;
+}
+
+/** What was asked for, and how long the run took. */
+export function TopBar({ searchQuery, isTop, elapsedMs }: TopBarProps) {
+  const label = searchQuery ? searchQuery : isTop ? 'Top Torrents' : '';
+  return (
+    <div className="results-top-bar" data-testid="top-bar">
+      <div className="results-top-bar__query">
+        <IonIcon icon={search} aria-hidden="true" />
+        <span data-testid="top-bar-label">{label}</span>
+      </div>
+      {elapsedMs !== undefined && (
+        <div className="results-top-bar__elapsed" data-testid="elapsed">
+          <IonIcon icon={timerOutline} aria-hidden="true" />
+          <span>{elapsedLabel(elapsedMs)}</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { memo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { SizeRange } from '../../../core/engine/filter';
+import { filterTorrents, withoutNoSeeders } from '../../../core/engine/filter';
+import type { Torrent } from '../../../core/models/torrent';
+import { TorrentItem } from '../torrent_item/TorrentItem';
+
+export interface TorrentsListProps {
+  /** The engine's results, as the screen last took them. */
+  torrents: readonly Torrent[];
+  filterText: string;
+  /** "All" or a raw site key. */
+  tabKey: string;
+  sizeRange: SizeRange | undefined;
+  hideTorrentsWithNoSeeders: boolean;
+  /** Pull to refresh; the indicator shows until it settles. */
+  onRefresh: () => Promise<void>;
+  refreshDisabled: boolean;
+}
+
+// A card is drawn again only when it is handed another record.
+const Card = memo(TorrentItem);
+
+// Records have no identity of their own beyond the object; the list needs a stable key per row.
+const keys = new WeakMap<Torrent, number>();
+let nextKey = 0;
+function keyOf(torrent: Torrent): number {
+  let key = keys.get(torrent);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(torrent, key);
+  }
+  return key;
+}
+
+/** The records of one tab, narrowed as the screen says; only the cards on screen are drawn. */
+export function TorrentsList(props: TorrentsListProps) {
+  const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders } = props;
+  // The engine's own filter, over the copy the screen holds.
+  let shown = filterTorrents(torrents, filterText, tabKey, sizeRange);
+  if (hideTorrentsWithNoSeeders) shown = withoutNoSeeders(shown);
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void props.onRefresh().finally(() => void event.detail.complete());
+  };
+  const empty = shown.length === 0;
+  return (
+    // What the page was drawn from, for tests and the benchmark.
+    <div
+      className="results-list"
+      data-testid="results-list"
+      data-count={shown.length}
+      data-filter={filterText}
+    >
+      {/* Keyed so the refresher finds its scroll host again when the list and the empty page swap. */}
+      <IonContent key={empty ? 'empty' : 'list'} scrollY={false}>
+        <IonRefresher slot="fixed" disabled={props.refreshDisabled} onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {empty ? (
+          <div className="ion-content-scroll-host results-list__empty" data-testid="no-torrents">
+            <h2>No Torrents Found</h2>
+          </div>
+        ) : (
+          <Virtuoso
+            className="ion-content-scroll-host"
+            style={{ height: '100%' }}
+            data={shown}
+            computeItemKey={(_, torrent) => keyOf(torrent)}
+            increaseViewportBy={200}
+            itemContent={(_, torrent) => (
+              <div className="results-list__row" data-testid="result">
+                <Card torrent={torrent} />
+              </div>
+            )}
+          />
+        )}
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Torrent } from '../../../core/models/torrent';
+import { useMounted } from '../../hooks/use-mounted';
+import { useShared } from '../../shell/shared';
+
+/** The star: asks the favourites whether the record is one, and stars or unstars it at a press. */
+export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
+  const { db } = useShared();
+  const mounted = useMounted();
+  const [isLoading, setLoading] = useState(true);
+  const [isFavorite, setFavorite] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    const answer = (favorite: boolean) => {
+      if (!current) return;
+      setFavorite(favorite);
+      setLoading(false);
+    };
+    // A store that cannot answer leaves the star empty rather than spinning for ever.
+    torrent.searchFavorite(db).then(answer, () => answer(false));
+    return () => {
+      current = false;
+    };
+  }, [db, torrent]);
+
+  const press = () => {
+    const was = isFavorite;
+    // A removal that failed leaves the favourite stored: the star shows it again.
+    torrent.toggleFavorite(db, was).catch(() => {
+      if (mounted()) setFavorite(was);
+    });
+    setFavorite(!was);
+  };
+
+  return (
+    <div className="favorite-toggle" data-favorite={isLoading ? undefined : String(isFavorite)}>
+      {isLoading ? (
+        <IonSpinner name="crescent" data-testid="favorite-loading" />
+      ) : (
+        <IonButton
+          fill="clear"
+          shape="round"
+          aria-label={isFavorite ? 'Remove from Favorites' : 'Add to Favorites'}
+          data-testid="favorite-toggle"
+          onClick={press}
+        >
+          <IonIcon
+            slot="icon-only"
+            icon={isFavorite ? star : starOutline}
+            className={isFavorite ? 'favorite-toggle__star--on' : 'favorite-toggle__star'}
+          />
+        </IonButton>
+      )}
+    </div>
+  );
+}

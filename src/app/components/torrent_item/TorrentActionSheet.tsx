@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import type { Torrent } from '../../../core/models/torrent';
+import { useBackKey } from '../../hooks/use-back-key';
+import { useShared } from '../../shell/shared';
+import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { FavoriteToggle } from './FavoriteToggle';
+import { OpenInBrowser, OpenInWebView, OpenSeedr, TorrentSafe } from './LinkEntries';
+import { CopyButton, DownloadFromClient, Share } from './MagnetEntries';
+import { SheetHostContext } from './sheet-host';
+
+/** Dialogs and sheets close before the screen handles the back key. */
+export const sheetPriority = 100;
+
+/**
+ * The card's actions, in a sheet over the bottom of the screen the card is on (`host`), so that a
+ * screen opened from it (the web view) comes over it and the sheet is still there on the way back.
+ * Its entries start afresh each time it opens.
+ */
+export function TorrentActionSheet({
+  torrent,
+  host,
+  onClose,
+}: {
+  torrent: Torrent;
+  host: Element;
+  onClose: () => void;
+}) {
+  const { remoteConfig } = useShared();
+  const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
+  const sheet = useRef<HTMLDivElement>(null);
+  useBackKey(true, sheetPriority, onClose);
+
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    sheet.current?.focus();
+    return () => before?.focus({ preventScroll: true });
+  }, []);
+
+  return createPortal(
+    <SheetHostContext.Provider value={host}>
+      <div className="torrent-sheet__backdrop" data-testid="torrent-sheet-backdrop" onClick={onClose}>
+        <div
+          ref={sheet}
+          className="torrent-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label="Torrent actions"
+          data-testid="torrent-sheet"
+          tabIndex={-1}
+          style={{ paddingBottom: bannerHeight }}
+          onClick={(event) => event.stopPropagation()}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') onClose();
+          }}
+        >
+          <FavoriteToggle torrent={torrent} />
+          <div className="torrent-sheet__gap" />
+          <DownloadFromClient torrent={torrent} onDone={onClose} />
+          <CopyButton torrent={torrent} />
+          {showTorrentSafe && <TorrentSafe onClose={onClose} />}
+          <OpenSeedr onClose={onClose} />
+          <Share torrent={torrent} />
+          <OpenInBrowser link={torrent.link} />
+          <OpenInWebView link={torrent.link} />
+        </div>
+      </div>
+    </SheetHostContext.Provider>,
+    host,
+  );
+}

@@ -1,0 +1,39 @@
+import { IonIcon } from '@ionic/react';
+import { pricetagOutline } from 'ionicons/icons';
+
+/** One detail of a card: an icon and a value, both in one colour. */
+export function TorrentDetailItem({
+  color,
+  value,
+  icon,
+  label,
+}: {
+  color: string;
+  value: string;
+  icon: string;
+  /** What the value is, for screen readers. */
+  label: string;
+}) {
+  return (
+    <span className="torrent-detail" style={{ color }} aria-label={`${label}: ${value}`}>
+      <IonIcon className="torrent-detail__icon" icon={icon} aria-hidden="true" />
+      <span className="torrent-detail__value">{value}</span>
+    </span>
+  );
+}
+
+/** The category detail: it gives way (shrinks and wraps) so the site beside it keeps its room. */
+export function FlexibleTorrentDetailItem({ value }: { value: string }) {
+  return (
+    <span
+      className="torrent-detail torrent-detail--flexible"
+      style={{ color: categoryColor }}
+      aria-label={`Category: ${value}`}
+    >
+      <IonIcon className="torrent-detail__icon" icon={pricetagOutline} aria-hidden="true" />
+      <span className="torrent-detail__value">{value}</span>
+    </span>
+  );
+}
+
+export const categoryColor = '#2196F3';

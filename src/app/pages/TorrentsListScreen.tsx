@@ -1,0 +1,306 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToast,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { SizeRange } from '../../core/engine/filter';
+import type { Torrents } from '../../core/engine/torrents';
+import { noticesFor, type Notice, type NoticeAction } from '../../core/engine/notices';
+import { resultTabs, sizeSlider, type ResultTab } from '../../core/helpers/results-view';
+import type { CustomError } from '../../core/models/custom-error';
+import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { ClearFavorites } from '../components/result_page/ClearFavorites';
+import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
+import { TabPager, TabStrip } from '../components/result_page/ResultTabs';
+import { SizeRangeSlider } from '../components/result_page/SizeRangeSlider';
+import { TopBar } from '../components/result_page/TopBar';
+import { TorrentListFAB, type SortOrder } from '../components/result_page/TorrentListFAB';
+import { TorrentsList } from '../components/result_page/TorrentsList';
+import { useMounted } from '../hooks/use-mounted';
+import { routeArgs, routeHref, routes } from '../navigation/routes';
+import { useShared } from '../shell/shared';
+import './results.css';
+
+/** How long each failure notice stays. */
+export const noticeMs = 2000;
+
+interface QueuedNotice extends Notice {
+  id: number;
+}
+
+/** The button role that tells an acted-on notice from one hidden because the screen was left. */
+const actionRole = 'action';
+
+let nextNoticeId = 0;
+
+/** The screen's mode, read once from the route's arguments when it is first shown. */
+function useScreenArgs() {
+  const location = useLocation();
+  const [args] = useState(() => {
+    const map = routeArgs(location);
+    const isTop = map.flag('isTop');
+    const isFavorite = map.flag('isFavorite');
+    return { searchQuery: map.text('searchQuery'), isTop, isFavorite, isSearch: !isTop && !isFavorite };
+  });
+  return args;
+}
+
+/**
+ * What the pages draw: the engine's results as they stood after its last signal or the end of a
+ * run. A re-run (pull to refresh, "Sort by Time") starts from an empty list; the pages keep what
+ * they showed until it has ended, as they would if nothing redrew them meanwhile.
+ */
+function useSettledResults(engine: Torrents) {
+  // Bumped at each signal and at the end of each run; the results are taken again then only.
+  const [version, setVersion] = useState(0);
+  useEffect(() => engine.addListener(() => setVersion((n) => n + 1)), [engine]);
+  const runEnded = useCallback(() => setVersion((n) => n + 1), []);
+  const take = () => ({
+    version,
+    torrents: engine.torrents,
+    minSize: engine.minSize,
+    maxSize: engine.maxSize,
+    elapsedMs: engine.elapsedMs,
+  });
+  const [results, setResults] = useState(take);
+  if (results.version !== version) setResults(take());
+  return { results, runEnded };
+}
+
+/**
+ * The outcome of one engine operation (a search, the top lists or the favourites) in tabs, with the
+ * filter, the size slider, the sorts and the failure notices. One run of this screen at a time:
+ * pull to refresh and the sort menu are off while one is in flight, and the engine queues a run of
+ * another screen behind it.
+ */
+export function TorrentsListScreen() {
+  const shared = useShared();
+  const { settings, platform } = shared;
+  const engine = shared.torrents;
+  const { results, runEnded } = useSettledResults(engine);
+  const { searchQuery, isTop, isFavorite, isSearch } = useScreenArgs();
+  const mounted = useMounted();
+  const router = useIonRouter();
+  const anchorId = useId();
+
+  // The first showing loads at once, so the spinner is there from the first frame.
+  const [isLoading, setIsLoading] = useState(true);
+  const [running, setRunning] = useState(false);
+  const inFlight = useRef(false);
+  const [filterText, setFilterText] = useState('');
+  const [showFilter, setShowFilter] = useState(false);
+  const [sizeRange, setSizeRange] = useState<SizeRange | undefined>(undefined);
+  const [selected, setSelected] = useState(0);
+  const [notices, setNotices] = useState<QueuedNotice[]>([]);
+  const [shown, setShown] = useState(true);
+  const hidden = useRef(false);
+
+  const queueNotices = useCallback((list: readonly Notice[]) => {
+    setNotices((queue) => [...queue, ...list.map((notice) => ({ ...notice, id: nextNoticeId++ }))]);
+  }, []);
+
+  /** Shows the notices of a run's account, unless the screen is gone. */
+  const handleError = useCallback(
+    (error: CustomError) => {
+      if (!mounted()) return;
+      queueNotices(noticesFor(error));
+    },
+    [mounted, queueNotices],
+  );
+
+  /** A failure that is no run's account (the favourites store's): said in a notice rather than nowhere. */
+  const failed = useCallback(
+    (error: unknown) => {
+      if (!mounted()) return;
+      const text = error instanceof Error ? error.message : String(error);
+      queueNotices([{ text, actionLabel: 'Close', action: 'close' }]);
+    },
+    [mounted, queueNotices],
+  );
+
+  /** Runs `operation` unless a run of this screen is in flight; says whether it ran. */
+  const exclusive = useCallback(
+    async (operation: () => Promise<void>): Promise<boolean> => {
+      if (inFlight.current) return false;
+      inFlight.current = true;
+      setRunning(true);
+      try {
+        await operation();
+      } finally {
+        inFlight.current = false;
+        if (mounted()) setRunning(false);
+      }
+      return true;
+    },
+    [mounted],
+  );
+
+  const getTorrents = useCallback(async () => {
+    // A screen opened straight from its address must not search before the settings are read.
+    await settings.ready.catch(() => undefined);
+    try {
+      let account: CustomError | undefined;
+      if (isTop) account = await engine.fetchTopTorrents();
+      else if (isFavorite) await engine.getFavoriteTorrents();
+      else account = await engine.fetchTorrents(searchQuery ?? '');
+      if (account !== undefined) handleError(account);
+    } catch (error) {
+      failed(error);
+    } finally {
+      if (mounted()) {
+        setIsLoading(false);
+        runEnded();
+      }
+    }
+  }, [settings, engine, isTop, isFavorite, searchQuery, handleError, failed, mounted, runEnded]);
+
+  const isInit = useRef(true);
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+
+    void exclusive(getTorrents);
+  }, [exclusive, getTorrents]);
+
+  const refresh = useCallback(async () => {
+    await exclusive(getTorrents);
+  }, [exclusive, getTorrents]);
+
+  const sort = (order: SortOrder) => {
+    if (inFlight.current) return;
+    if (order === 'seedsDown') engine.sortTorrentsBySeeds(false);
+    else if (order === 'seedsUp') engine.sortTorrentsBySeeds(true);
+    else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
+    else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
+    else {
+      void exclusive(() => engine.sortByTime(searchQuery)).then((ran) => {
+        // The run is over once the list is back; the toast does not hold the screen's actions.
+        if (ran && mounted()) platform.toast.show('Sorted By Time').catch(() => undefined);
+      });
+    }
+  };
+
+  const clearFavorites = () => {
+    engine.clearFavorites().catch(failed);
+  };
+
+  // Notices wait while another screen covers this one, as they would on the phone.
+  useIonViewWillEnter(() => {
+    hidden.current = false;
+    setShown(true);
+  });
+  useIonViewWillLeave(() => {
+    hidden.current = true;
+    setShown(false);
+  });
+
+  const act = (action: NoticeAction) => {
+    if (action === 'faq') router.push(routeHref(routes.faq));
+    else if (action === 'settings') router.push(routeHref(routes.settings));
+  };
+  const noticeGone = (id: number, role: string | undefined) => {
+    // Hidden because the screen was left: it comes back when the screen does.
+    if (role !== 'timeout' && role !== actionRole && hidden.current) return;
+    setNotices((queue) => (queue[0]?.id === id ? queue.slice(1) : queue));
+  };
+  const notice = notices[0];
+
+  const tabs: ResultTab[] = resultTabs(settings, isTop);
+  const current = Math.min(selected, tabs.length - 1);
+  const slider = sizeSlider(results.minSize, results.maxSize);
+  const hideTorrentsWithNoSeeders = settings.hideTorrentsWithNoSeeders;
+
+  return (
+    <IonPage className="results-screen" data-testid="results-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home} />
+          </IonButtons>
+          <IonTitle>{isFavorite ? 'Favorites' : 'Search Results'}</IonTitle>
+          <IonButtons slot="end">
+            {isFavorite && <ClearFavorites disabled={running} onClear={clearFavorites} />}
+            <FilterButton
+              open={showFilter}
+              active={filterText !== ''}
+              onToggle={() => setShowFilter((open) => !open)}
+            />
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="results-tab-bar">
+          <TabStrip tabs={tabs} selected={current} onSelect={setSelected} />
+        </IonToolbar>
+      </IonHeader>
+      <div className="results-frame">
+        <div className="results-body">
+          {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
+          {showFilter && (
+            <FilterPanel
+              value={filterText}
+              onChange={setFilterText}
+              onDone={() => setShowFilter(false)}
+              onClear={() => setFilterText('')}
+            />
+          )}
+          {!isLoading && results.torrents.length >= 2 && (
+            <SizeRangeSlider slider={slider} value={sizeRange} onChange={setSizeRange} />
+          )}
+          {isLoading ? (
+            <div className="results-loading" data-testid="results-loading">
+              <IonSpinner />
+            </div>
+          ) : (
+            <TabPager
+              tabs={tabs}
+              selected={current}
+              onSwipe={setSelected}
+              renderPage={(tab) => (
+                <TorrentsList
+                  torrents={results.torrents}
+                  filterText={filterText}
+                  tabKey={tab.key}
+                  sizeRange={sizeRange}
+                  hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
+                  onRefresh={refresh}
+                  refreshDisabled={running}
+                />
+              )}
+            />
+          )}
+        </div>
+        <TorrentListFAB
+          isSearch={isSearch}
+          disabled={running}
+          lifted={notice !== undefined && shown}
+          onSort={sort}
+        />
+      </div>
+      <div id={anchorId} className="results-banner">
+        <BottomAdsPlaceholder />
+      </div>
+      {notice !== undefined && (
+        <IonToast
+          key={notice.id}
+          isOpen={shown}
+          message={notice.text}
+          duration={noticeMs}
+          position="bottom"
+          positionAnchor={anchorId}
+          data-testid="notice"
+          buttons={[{ text: notice.actionLabel, role: actionRole, handler: () => act(notice.action) }]}
+          onDidDismiss={(event) => noticeGone(notice.id, event.detail.role)}
+        />
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,20 @@
+import type { PreferenceStore } from '../ports/preferences';
+
+export const disclaimerReadKey = 'disclaimerRead';
+
+/**
+ * Whether the disclaimer still waits to be accepted. A store that cannot be read shows nothing
+ * rather than failing the home screen.
+ */
+export function shouldShowDisclaimer(store: PreferenceStore): boolean {
+  try {
+    return store.getBool(disclaimerReadKey) !== true;
+  } catch {
+    return false;
+  }
+}
+
+/** "I Agree!": the dialog closes only once this write has landed. */
+export function acceptDisclaimer(store: PreferenceStore): Promise<void> {
+  return store.setBool(disclaimerReadKey, true);
+}

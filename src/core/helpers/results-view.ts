@@ -1,0 +1,71 @@
+import { allSites, type SizeRange } from '../engine/filter';
+import { siteLabel } from '../sites/catalogue';
+
+/** One tab of the results screen: "All" or one site. */
+export interface ResultTab {
+  /** `allSites` or the raw site key, as the filter takes it. */
+  key: string;
+  label: string;
+}
+
+export interface TabSettings {
+  readonly searchEnginesList: readonly string[];
+  readonly topTorrentsEnginesList: readonly string[];
+  readonly searchProviders: ReadonlyMap<string, boolean>;
+}
+
+/**
+ * "All", then one tab per enabled site in the user's order (the top-list order for the top lists).
+ * A key listed twice gets one tab: the tab strip and the pages must stay one to one.
+ */
+export function resultTabs(settings: TabSettings, isTop: boolean): ResultTab[] {
+  const order = isTop ? settings.topTorrentsEnginesList : settings.searchEnginesList;
+  const sites = [...new Set(order)].filter((key) => settings.searchProviders.get(key) === true);
+  return [{ key: allSites, label: allSites }, ...sites.map((key) => ({ key, label: siteLabel(key) }))];
+}
+
+/** The size slider over the engine's bounds; `divisions` is 0 when there is no span to slide over. */
+export interface SizeSlider {
+  min: number;
+  max: number;
+  /** Snapping points between the ends: about one per 100 MB. */
+  divisions: number;
+}
+
+export function sizeSlider(min: number | undefined, max: number | undefined): SizeSlider | undefined {
+  if (min === undefined || max === undefined) return undefined;
+  return { min, max, divisions: max > min ? Math.ceil((max - min) / 100) : 0 };
+}
+
+/**
+ * The snapping point nearest `value`. The ends are the bounds themselves, not sums of steps, so a
+ * record of exactly the largest size is never lost to rounding.
+ */
+export function snapSize(slider: SizeSlider, value: number): number {
+  const { min, max, divisions } = slider;
+  if (divisions === 0) return min;
+  const k = Math.round(((value - min) / (max - min)) * divisions);
+  if (k <= 0) return min;
+  if (k >= divisions) return max;
+  return min + (k * (max - min)) / divisions;
+}
+
+/** The range the thumbs stand at: the chosen one held within the bounds, else the bounds. */
+export function thumbRange(slider: SizeSlider, chosen: SizeRange | undefined): SizeRange {
+  if (chosen === undefined) return { start: slider.min, end: slider.max };
+  const clamp = (v: number) => Math.min(slider.max, Math.max(slider.min, v));
+  return { start: clamp(chosen.start), end: clamp(chosen.end) };
+}
+
+/** English (United States): thousands separators, at most three decimals. */
+export const sizeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** A thumb's label: "1,234.5 MB". */
+export function sizeLabel(mb: number): string {
+  return `${sizeFormat.format(mb)} MB`;
+}
+
+/** The run's duration in seconds with one decimal: 3412 ms reads "3.4s". */
+export function elapsedLabel(elapsedMs: number): string {
+  return `${(elapsedMs / 1000).toFixed(1)}s`;
+}

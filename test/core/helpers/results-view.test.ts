@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { filterTorrents } from '../../../src/core/engine/filter';
+import {
+  elapsedLabel,
+  resultTabs,
+  sizeLabel,
+  sizeSlider,
+  snapSize,
+  thumbRange,
+} from '../../../src/core/helpers/results-view';
+import { Torrent } from '../../../src/core/models/torrent';
+
+const enabled = (...keys: string[]) =>
+  new Map(['YIFY', '_1337X', 'TPB', 'Nyaa', 'Torlock', 'KickassTorrents'].map((k) => [k, keys.includes(k)]));
+
+describe('resultTabs', () => {
+  const settings = {
+    searchEnginesList: ['Nyaa', '_1337X', 'YIFY', 'TPB', 'Torlock', 'KickassTorrents'],
+    topTorrentsEnginesList: ['_1337X', 'TPB', 'KickassTorrents', 'Torlock'],
+  };
+
+  it('lists "All", then the enabled sites in the user order, labelled without the underscore', () => {
+    const tabs = resultTabs({ ...settings, searchProviders: enabled('YIFY', '_1337X', 'Nyaa') }, false);
+    expect(tabs).toEqual([
+      { key: 'All', label: 'All' },
+      { key: 'Nyaa', label: 'Nyaa' },
+      { key: '_1337X', label: '1337X' },
+      { key: 'YIFY', label: 'YIFY' },
+    ]);
+  });
+
+  it('follows the top-list order in the top mode, leaving out sites without a top list', () => {
+    const tabs = resultTabs({ ...settings, searchProviders: enabled('Nyaa', 'Torlock', '_1337X') }, true);
+    expect(tabs.map((t) => t.key)).toEqual(['All', '_1337X', 'Torlock']);
+  });
+
+  it('keeps one tab per site when the order names a site twice', () => {
+    const tabs = resultTabs(
+      { ...settings, searchEnginesList: ['TPB', 'TPB', 'Nyaa'], searchProviders: enabled('TPB', 'Nyaa') },
+      false,
+    );
+    expect(tabs.map((t) => t.key)).toEqual(['All', 'TPB', 'Nyaa']);
+  });
+
+  it('leaves only "All" when no site is enabled', () => {
+    expect(resultTabs({ ...settings, searchProviders: enabled() }, false)).toEqual([
+      { key: 'All', label: 'All' },
+    ]);
+  });
+});
+
+describe('the size slider', () => {
+  it.each([
+    [0.5, 4300.8, 44],
+    [100, 150, 1],
+    [100, 200, 1],
+    [100, 200.1, 2],
+  ])('from %d to %d MB snaps at %d divisions', (min, max, divisions) => {
+    expect(sizeSlider(min, max)).toEqual({ min, max, divisions });
+  });
+
+  it('has no span when every size is the same, and none at all without known sizes', () => {
+    expect(sizeSlider(700, 700)).toEqual({ min: 700, max: 700, divisions: 0 });
+    expect(snapSize({ min: 700, max: 700, divisions: 0 }, 900)).toBe(700);
+    expect(sizeSlider(undefined, undefined)).toBeUndefined();
+  });
+
+  it('snaps to the division nearest the thumb', () => {
+    const slider = sizeSlider(0, 1000)!;
+    expect(snapSize(slider, 349)).toBe(300);
+    expect(snapSize(slider, 351)).toBe(400);
+    expect(snapSize(slider, -20)).toBe(0);
+  });
+
+  it('lands exactly on the bounds at the ends, so the largest record stays in range', () => {
+    // Here 41 steps of a 41st of the span add up to a little less than the span.
+    const slider = sizeSlider(83.9, 4089.4)!;
+    const step = (slider.max - slider.min) / slider.divisions;
+    expect(slider.min + slider.divisions * step).toBeLessThan(4089.4);
+    const largest = new Torrent({ link: '', name: 'largest', origin: 'TPB', size: '', sizeMb: 4089.4, uploaded: '' });
+    const end = snapSize(slider, slider.min + slider.divisions * step);
+    expect(end).toBe(4089.4);
+    expect(filterTorrents([largest], '', 'All', { start: snapSize(slider, 84), end })).toEqual([largest]);
+  });
+
+  it('stands its thumbs at the bounds until moved, and within them after a new run', () => {
+    const slider = sizeSlider(10, 500)!;
+    expect(thumbRange(slider, undefined)).toEqual({ start: 10, end: 500 });
+    expect(thumbRange(slider, { start: 0, end: 900 })).toEqual({ start: 10, end: 500 });
+    expect(thumbRange(slider, { start: 50, end: 60 })).toEqual({ start: 50, end: 60 });
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [1234.5, '1,234.5 MB'],
+    [0.79296875, '0.793 MB'],
+    [700, '700 MB'],
+    [4300.8, '4,300.8 MB'],
+  ])('%d MB reads "%s"', (mb, text) => {
+    expect(sizeLabel(mb)).toBe(text);
+  });
+
+  it.each([
+    [3412, '3.4s'],
+    [0, '0.0s'],
+    [15049, '15.0s'],
+  ])('an elapsed %d ms reads "%s"', (ms, text) => {
+    expect(elapsedLabel(ms)).toBe(text);
+  });
+});
