@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test that meets an absent value fails anyway, with a clearer message than a guard would give.
+    files: ['test/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     // The engine is platform-free: it reaches the outside only through its ports.
     files: ['src/core/**'],
     rules: {

@@ -8,7 +8,7 @@ import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
-import { TorrentsListScreen } from './pages/TorrentsListScreen';
+import { LazyTorrentsListScreen } from './pages/LazyTorrentsListScreen';
 import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
@@ -36,7 +36,7 @@ export function App({ shared }: { shared: SharedObjects }) {
           <BackButton />
           <IonRouterOutlet>
             <Route exact path={routes.home} render={() => <HomeScreen />} />
-            <Route exact path={routes.torrentsList} render={() => <TorrentsListScreen />} />
+            <Route exact path={routes.torrentsList} render={() => <LazyTorrentsListScreen />} />
             <Route exact path={routes.faq} render={() => <FAQScreen />} />
             <Route exact path={routes.webview} render={() => <WebViewScreen />} />
           </IonRouterOutlet>

@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { FAQ } from '../components/about/FAQ';
-import { routes } from '../navigation/routes';
+import { BackTitleBar } from '../components/common/BackTitleBar';
 
 /** The questions users ask most, with the answers they need. */
 export const faqs: readonly { question: string; answers: readonly string[] }[] = [
@@ -54,14 +46,7 @@ export const faqs: readonly { question: string; answers: readonly string[] }[] =
 export function FAQScreen() {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} />
-          </IonButtons>
-          <IonTitle>FAQs</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title="FAQs" />
       <IonContent>
         {faqs.map((faq) => (
           <FAQ key={faq.question} question={faq.question} answers={faq.answers} />

@@ -1,20 +1,11 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { webViewAddress } from '../../core/helpers/web-address';
+import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
-import { routeArgs, routes } from '../navigation/routes';
+import { routeArgs } from '../navigation/routes';
 import './webview.css';
 
 export const webViewRefusedText = 'This Page Cannot Be Opened Here';
@@ -31,14 +22,7 @@ export function WebViewScreen() {
   const [loaded, setLoaded] = useState(false);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} />
-          </IonButtons>
-          <IonTitle>WebView</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title="WebView" />
       <IonContent scrollY={false}>
         {address === undefined ? (
           <div className="webview__refused" role="alert" data-testid="webview-refused">

@@ -1,0 +1,243 @@
+// npm run bench:app: the built app in Chromium at a phone's size with the CPU slowed four times.
+// Figures only: the initial download, the time until the search field takes input, the time from a
+// keystroke in the filter field to the narrowed list over 1,400 results, and the longest main-thread
+// task while fourteen sites are searched.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { catalogueSite } from '../src/core/sites/catalogue';
+import { grownPage } from '../test/support/many-rows';
+import { searchPath, sitePages } from '../test/support/site-pages';
+import { startSiteServer, type SiteServer } from '../test/support/site-server';
+import { openPhone, startTestApp, type TestApp } from '../test/browser/support/app';
+import { buildApp, freeAppDir } from '../test/browser/support/build';
+import { launchChromium } from '../test/browser/support/chromium';
+import { report } from './support';
+
+const cpuSlowdown = 4;
+const query = 'ubuntu';
+const homeField = '.search-field ion-input input';
+const allPage = '[data-testid="result-page"][data-tab="All"] [data-testid="results-list"]';
+
+/** The JavaScript and CSS the index page loads before anything else, gzipped. */
+async function initialSize(): Promise<void> {
+  const index = await readFile(join(freeAppDir, 'index.html'), 'utf8');
+  const files = [...index.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1] as string);
+  let js = 0;
+  let css = 0;
+  for (const file of new Set(files)) {
+    const size = gzipSync(await readFile(join(freeAppDir, file)), { level: 9 }).length;
+    if (file.endsWith('.css')) css += size;
+    else js += size;
+  }
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  report(`Initial JavaScript, gzipped (${files.filter((f) => f.endsWith('.js')).length} files)`, kb(js), '');
+  report('Initial CSS, gzipped', kb(css), '');
+  report('Initial JavaScript and CSS, gzipped', kb(js + css), 'under 300 KB');
+}
+
+/** A phone page of the app with the CPU slowed, recording long tasks from its first moment. */
+async function slowPhone(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await openPhone(browser);
+  // Scripts for the page go as text: the runner's compiler would wrap named functions in a helper
+  // that the page does not have.
+  await page.addInitScript(`
+    window.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  `);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, close: () => context.close() };
+}
+
+/** The sites' stand-ins, every one answering the query with `rows` rows (or its fixture as it is). */
+async function startSites(
+  rows: number,
+): Promise<{ preferences: Record<string, unknown>; close(): Promise<void>; count: number }> {
+  const servers: SiteServer[] = [];
+  const preferences: Record<string, unknown> = { autoSync: false, disclaimerRead: true };
+  let count = 0;
+  for (const page of sitePages) {
+    const grown = grownPage(page, rows, query);
+    count += grown.count;
+    const server = await startSiteServer({
+      [searchPath(page.adapter, query)]: { contentType: grown.contentType, body: grown.body },
+    });
+    servers.push(server);
+    preferences[page.adapter.site] = true;
+    preferences[catalogueSite(page.adapter.site)?.baseUrlKey ?? page.adapter.baseUrlKey] = server.url;
+  }
+  return { preferences, count, close: async () => void (await Promise.all(servers.map((s) => s.close()))) };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** From the start of the page's navigation until the home screen's search field takes a keystroke. */
+async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
+  const { page, close } = await slowPhone(browser);
+  await page.addInitScript(`
+    (() => {
+      const ready = () => {
+        const field = document.querySelector(${JSON.stringify(homeField)});
+        if (field !== null && !field.disabled && field.offsetParent !== null) {
+          const box = field.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (top !== null && (top === field || field.closest('ion-input')?.contains(top))) {
+            window.inputReady = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(ready);
+      };
+      requestAnimationFrame(ready);
+    })();
+  `);
+  await page.goto(app.server.url, { waitUntil: 'commit' });
+  const readyAt = await page.waitForFunction(
+    () => (window as unknown as { inputReady?: number }).inputReady,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  const ms = (await readyAt.jsonValue()) as number;
+  // It must take the keystroke, not only be drawn.
+  await page.locator(homeField).press('u');
+  if ((await page.locator(homeField).inputValue()) !== 'u')
+    throw new Error('the search field did not take input');
+  await close();
+  return ms;
+}
+
+/** Searches from the home screen; resolves once the results are drawn. Returns when the search began. */
+async function searchFromHome(page: Page, app: TestApp): Promise<number> {
+  await page.goto(app.server.url);
+  const field = page.locator(homeField);
+  await field.fill(query);
+  // Quiet for a moment, so start-up work is not counted as the search's.
+  await page.waitForTimeout(1500);
+  const start = await page.evaluate(() => performance.now());
+  await field.press('Enter');
+  await page.locator(allPage).waitFor({ timeout: 120_000 });
+  return start;
+}
+
+async function longestTask(page: Page, since: number): Promise<{ longest: number; count: number }> {
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[][] }).longTasks);
+  const during = tasks
+    .filter(([start]) => (start as number) >= since)
+    .map(([, duration]) => duration as number);
+  return { longest: Math.max(0, ...during), count: during.length };
+}
+
+async function searchTasks(browser: Browser, rows: number, label: string): Promise<void> {
+  const sites = await startSites(rows);
+  const app = await startTestApp({ preferences: sites.preferences });
+  try {
+    const { page, close } = await slowPhone(browser);
+    const since = await searchFromHome(page, app);
+    const drawnAt = await page.evaluate(() => performance.now());
+    // The notices and the last layout come just after the list.
+    await page.waitForTimeout(1000);
+    const { longest, count } = await longestTask(page, since);
+    report(`${label}: search to results drawn`, `${(drawnAt - since).toFixed(0)} ms`, '');
+    report(
+      `${label}: longest main-thread task (${count} over 50 ms)`,
+      `${longest.toFixed(0)} ms`,
+      'under 100 ms',
+    );
+    await close();
+  } finally {
+    await app.close();
+    await sites.close();
+  }
+}
+
+/** Keystroke to redrawn list, for each letter typed into the filter field over 1,400 results. */
+async function filterLatency(browser: Browser): Promise<void> {
+  const sites = await startSites(100);
+  const app = await startTestApp({ preferences: sites.preferences });
+  try {
+    const { page, close } = await slowPhone(browser);
+    await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
+    await page.locator(allPage).waitFor({ timeout: 120_000 });
+    const shown = await page.locator(allPage).getAttribute('data-count');
+    await page.getByTestId('filter-button').click();
+    const field = page.getByTestId('filter-panel').locator('input');
+    await field.waitFor();
+    await page.waitForTimeout(500);
+    const words = 'ubuntu -iso';
+    const times: number[] = [];
+    for (let i = 1; i <= words.length; i++) {
+      const typed = words.slice(0, i);
+      await page.evaluate(`
+        window.redrawn = new Promise((resolve) => {
+          let pressed = performance.now();
+          document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+          const observer = new MutationObserver(() => {
+            if (document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') !== ${JSON.stringify(typed)}) return;
+            observer.disconnect();
+            // The frame with the new list, once it has been painted.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+          });
+          observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-filter'] });
+        });
+      `);
+      const key = words[i - 1] as string;
+      await field.press(key === ' ' ? 'Space' : key);
+      times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
+      await page.waitForTimeout(150);
+    }
+    const after = await page.locator(allPage).getAttribute('data-count');
+    report(`Results listed (of ${sites.count} records served)`, `${shown}`, '');
+    report(
+      `Filter keystroke to redrawn list, median of ${times.length} ("${words}" → ${after})`,
+      `${median(times).toFixed(0)} ms`,
+      'under 100 ms',
+    );
+    report(
+      'Filter keystroke to redrawn list, slowest',
+      `${Math.max(...times).toFixed(0)} ms`,
+      'under 100 ms',
+    );
+    await close();
+  } finally {
+    await app.close();
+    await sites.close();
+  }
+}
+
+export async function main(): Promise<void> {
+  await buildApp('production', freeAppDir);
+  await initialSize();
+  const browser = await launchChromium();
+  try {
+    console.log(`(Chromium, ${cpuSlowdown}x CPU slowdown)`);
+    const app = await startTestApp({ preferences: { autoSync: false } });
+    try {
+      const runs: number[] = [];
+      for (let i = 0; i < 3; i++) runs.push(await timeToInput(browser, app));
+      report(
+        'Opening the app to the search field taking input, median of 3',
+        `${median(runs).toFixed(0)} ms`,
+        'under 1500 ms',
+      );
+    } finally {
+      await app.close();
+    }
+    await filterLatency(browser);
+    await searchTasks(browser, 0, 'Fourteen sites, fixture pages');
+    await searchTasks(browser, 100, 'Fourteen sites, 100 rows each');
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
