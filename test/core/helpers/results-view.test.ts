@@ -77,7 +77,14 @@ describe('the size slider', () => {
     const slider = sizeSlider(83.9, 4089.4)!;
     const step = (slider.max - slider.min) / slider.divisions;
     expect(slider.min + slider.divisions * step).toBeLessThan(4089.4);
-    const largest = new Torrent({ link: '', name: 'largest', origin: 'TPB', size: '', sizeMb: 4089.4, uploaded: '' });
+    const largest = new Torrent({
+      link: '',
+      name: 'largest',
+      origin: 'TPB',
+      size: '',
+      sizeMb: 4089.4,
+      uploaded: '',
+    });
     const end = snapSize(slider, slider.min + slider.divisions * step);
     expect(end).toBe(4089.4);
     expect(filterTorrents([largest], '', 'All', { start: snapSize(slider, 84), end })).toEqual([largest]);
