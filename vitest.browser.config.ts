@@ -7,6 +7,8 @@ export default defineConfig({
     globalSetup: ['test/browser/support/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Several Chromiums share the machine: a page may take a few seconds to settle.
+    expect: { poll: { timeout: 5_000 } },
     // One Chromium per file; files run side by side.
     fileParallelism: true,
     // Its published modules import each other without file extensions, which Node cannot load.

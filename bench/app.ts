@@ -32,8 +32,8 @@ async function initialSize(): Promise<void> {
     else js += size;
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  report(`Initial JavaScript, gzipped (${files.filter((f) => f.endsWith('.js')).length} files)`, kb(js), '');
-  report('Initial CSS, gzipped', kb(css), '');
+  figure('Initial JavaScript, gzipped', kb(js));
+  figure('Initial CSS, gzipped', kb(css));
   report('Initial JavaScript and CSS, gzipped', kb(js + css), 'under 300 KB');
 }
 
@@ -72,6 +72,11 @@ async function startSites(
     preferences[catalogueSite(page.adapter.site)?.baseUrlKey ?? page.adapter.baseUrlKey] = server.url;
   }
   return { preferences, count, close: async () => void (await Promise.all(servers.map((s) => s.close()))) };
+}
+
+/** A figure without an aim of its own. */
+function figure(label: string, value: string): void {
+  console.log(`${label.padEnd(58)} ${value.padStart(10)}`);
 }
 
 function median(values: number[]): number {
@@ -116,16 +121,24 @@ async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
   return ms;
 }
 
+/** Until the All page is drawn, looking a few times a second: the runner's own queries are long tasks too. */
+async function allPageDrawn(page: Page): Promise<void> {
+  await page.waitForFunction((selector) => document.querySelector(selector) !== null, allPage, {
+    polling: 250,
+    timeout: 120_000,
+  });
+}
+
 /** Searches from the home screen; resolves once the results are drawn. Returns when the search began. */
 async function searchFromHome(page: Page, app: TestApp): Promise<number> {
   await page.goto(app.server.url);
-  const field = page.locator(homeField);
-  await field.fill(query);
+  await page.locator(homeField).fill(query);
   // Quiet for a moment, so start-up work is not counted as the search's.
   await page.waitForTimeout(1500);
   const start = await page.evaluate(() => performance.now());
-  await field.press('Enter');
-  await page.locator(allPage).waitFor({ timeout: 120_000 });
+  // The key goes to the focused field straight away, without the runner looking the field up again.
+  await page.keyboard.press('Enter');
+  await allPageDrawn(page);
   return start;
 }
 
@@ -147,12 +160,9 @@ async function searchTasks(browser: Browser, rows: number, label: string): Promi
     // The notices and the last layout come just after the list.
     await page.waitForTimeout(1000);
     const { longest, count } = await longestTask(page, since);
-    report(`${label}: search to results drawn`, `${(drawnAt - since).toFixed(0)} ms`, '');
-    report(
-      `${label}: longest main-thread task (${count} over 50 ms)`,
-      `${longest.toFixed(0)} ms`,
-      'under 100 ms',
-    );
+    figure(`${label}: search to results drawn`, `${(drawnAt - since).toFixed(0)} ms`);
+    figure(`${label}: tasks over 50 ms`, `${count}`);
+    report(`${label}: longest main-thread task`, `${longest.toFixed(0)} ms`, 'under 100 ms');
     await close();
   } finally {
     await app.close();
@@ -167,7 +177,7 @@ async function filterLatency(browser: Browser): Promise<void> {
   try {
     const { page, close } = await slowPhone(browser);
     await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
-    await page.locator(allPage).waitFor({ timeout: 120_000 });
+    await allPageDrawn(page);
     const shown = await page.locator(allPage).getAttribute('data-count');
     await page.getByTestId('filter-button').click();
     const field = page.getByTestId('filter-panel').locator('input');
@@ -178,7 +188,8 @@ async function filterLatency(browser: Browser): Promise<void> {
     for (let i = 1; i <= words.length; i++) {
       const typed = words.slice(0, i);
       await page.evaluate(`
-        window.redrawn = new Promise((resolve) => {
+        // Set, not handed back: the page would wait for the promise before the key is pressed.
+        void (window.redrawn = new Promise((resolve) => {
           let pressed = performance.now();
           document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
           const observer = new MutationObserver(() => {
@@ -188,7 +199,7 @@ async function filterLatency(browser: Browser): Promise<void> {
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
           });
           observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-filter'] });
-        });
+        }));
       `);
       const key = words[i - 1] as string;
       await field.press(key === ' ' ? 'Space' : key);
@@ -196,9 +207,12 @@ async function filterLatency(browser: Browser): Promise<void> {
       await page.waitForTimeout(150);
     }
     const after = await page.locator(allPage).getAttribute('data-count');
-    report(`Results listed (of ${sites.count} records served)`, `${shown}`, '');
+    figure(
+      `Results served, listed (no seeders hidden), left after "${words}"`,
+      `${sites.count}/${shown}/${after}`,
+    );
     report(
-      `Filter keystroke to redrawn list, median of ${times.length} ("${words}" → ${after})`,
+      `Filter keystroke to redrawn list, median of ${times.length}`,
       `${median(times).toFixed(0)} ms`,
       'under 100 ms',
     );
@@ -207,6 +221,8 @@ async function filterLatency(browser: Browser): Promise<void> {
       `${Math.max(...times).toFixed(0)} ms`,
       'under 100 ms',
     );
+    const each = times.map((t, i) => `${words[i] === ' ' ? 'space' : words[i]} ${t.toFixed(0)}`);
+    console.log(`  each keystroke (ms): ${each.join(', ')}`);
     await close();
   } finally {
     await app.close();
@@ -225,7 +241,7 @@ export async function main(): Promise<void> {
       const runs: number[] = [];
       for (let i = 0; i < 3; i++) runs.push(await timeToInput(browser, app));
       report(
-        'Opening the app to the search field taking input, median of 3',
+        'Opening the app to the search field taking input, median',
         `${median(runs).toFixed(0)} ms`,
         'under 1500 ms',
       );
@@ -233,8 +249,8 @@ export async function main(): Promise<void> {
       await app.close();
     }
     await filterLatency(browser);
-    await searchTasks(browser, 0, 'Fourteen sites, fixture pages');
-    await searchTasks(browser, 100, 'Fourteen sites, 100 rows each');
+    await searchTasks(browser, 0, 'Search of 14 fixture pages');
+    await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
   } finally {
     await browser.close();
   }

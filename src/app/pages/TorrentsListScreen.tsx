@@ -11,7 +11,16 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useLocation } from 'react-router-dom';
 import type { SizeRange } from '../../core/engine/filter';
 import type { Torrents } from '../../core/engine/torrents';
@@ -158,8 +167,12 @@ export function TorrentsListScreen() {
       failed(error);
     } finally {
       if (mounted()) {
-        setIsLoading(false);
-        runEnded();
+        // Drawn in slices: the first showing of the pages is the screen's heaviest drawing, and a
+        // phone must keep answering the finger meanwhile.
+        startTransition(() => {
+          setIsLoading(false);
+          runEnded();
+        });
       }
     }
   }, [settings, engine, isTop, isFavorite, searchQuery, handleError, failed, mounted, runEnded]);
@@ -168,7 +181,6 @@ export function TorrentsListScreen() {
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-
     void exclusive(getTorrents);
   }, [exclusive, getTorrents]);
 
@@ -176,19 +188,22 @@ export function TorrentsListScreen() {
     await exclusive(getTorrents);
   }, [exclusive, getTorrents]);
 
-  const sort = (order: SortOrder) => {
-    if (inFlight.current) return;
-    if (order === 'seedsDown') engine.sortTorrentsBySeeds(false);
-    else if (order === 'seedsUp') engine.sortTorrentsBySeeds(true);
-    else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
-    else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
-    else {
-      void exclusive(() => engine.sortByTime(searchQuery)).then((ran) => {
-        // The run is over once the list is back; the toast does not hold the screen's actions.
-        if (ran && mounted()) platform.toast.show('Sorted By Time').catch(() => undefined);
-      });
-    }
-  };
+  const sort = useCallback(
+    (order: SortOrder) => {
+      if (inFlight.current) return;
+      if (order === 'seedsDown') engine.sortTorrentsBySeeds(false);
+      else if (order === 'seedsUp') engine.sortTorrentsBySeeds(true);
+      else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
+      else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
+      else {
+        void exclusive(() => engine.sortByTime(searchQuery)).then((ran) => {
+          // The run is over once the list is back; the toast does not hold the screen's actions.
+          if (ran && mounted()) platform.toast.show('Sorted By Time').catch(() => undefined);
+        });
+      }
+    },
+    [engine, exclusive, searchQuery, mounted, platform],
+  );
 
   const clearFavorites = () => {
     engine.clearFavorites().catch(failed);
@@ -215,10 +230,20 @@ export function TorrentsListScreen() {
   };
   const notice = notices[0];
 
-  const tabs: ResultTab[] = resultTabs(settings, isTop);
+  // The settings are read at every drawing; the tabs stay the same object while they are the same.
+  const listed = resultTabs(settings, isTop);
+  const tabKeys = listed.map((tab) => tab.key).join(' ');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
   const current = Math.min(selected, tabs.length - 1);
-  const slider = sizeSlider(results.minSize, results.maxSize);
+  const slider = useMemo(
+    () => sizeSlider(results.minSize, results.maxSize),
+    [results.minSize, results.maxSize],
+  );
   const hideTorrentsWithNoSeeders = settings.hideTorrentsWithNoSeeders;
+  // The page on screen follows each keystroke at once; its neighbours catch up just after.
+  const laterFilterText = useDeferredValue(filterText);
+  const laterSizeRange = useDeferredValue(sizeRange);
 
   return (
     <IonPage className="results-screen" data-testid="results-screen">
@@ -264,12 +289,12 @@ export function TorrentsListScreen() {
               tabs={tabs}
               selected={current}
               onSwipe={setSelected}
-              renderPage={(tab) => (
+              renderPage={(tab, index) => (
                 <TorrentsList
                   torrents={results.torrents}
-                  filterText={filterText}
+                  filterText={index === current ? filterText : laterFilterText}
                   tabKey={tab.key}
-                  sizeRange={sizeRange}
+                  sizeRange={index === current ? sizeRange : laterSizeRange}
                   hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
                   onRefresh={refresh}
                   refreshDisabled={running}

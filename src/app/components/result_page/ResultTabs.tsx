@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ResultTab } from '../../../core/helpers/results-view';
 
 export interface TabStripProps {
@@ -9,7 +9,7 @@ export interface TabStripProps {
 }
 
 /** The tab strip under the title bar; it scrolls sideways when the tabs do not fit. */
-export function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
+export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
   return (
     <IonSegment
       scrollable
@@ -28,14 +28,14 @@ export function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
       ))}
     </IonSegment>
   );
-}
+});
 
 export interface TabPagerProps {
   tabs: readonly ResultTab[];
   selected: number;
   /** A swipe settled on another page. */
   onSwipe: (index: number) => void;
-  renderPage: (tab: ResultTab) => ReactNode;
+  renderPage: (tab: ResultTab, index: number) => ReactNode;
 }
 
 /** Who moves the pages: nobody, a finger on them, or the scroll a finger (or a wheel) left going. */
@@ -104,6 +104,13 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
 
   useEffect(() => () => clearTimeout(restTimer.current), []);
 
+  // The neighbours come after the shown page has been drawn, not in the same long stretch.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => startTransition(() => setNeighbours(true)), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   useLayoutEffect(() => {
     current.current = selected;
     if (swipedTo.current === selected) {
@@ -157,7 +164,7 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
     >
       {tabs.map((tab, index) => (
         <div key={tab.key} className="results-pager__page" data-testid="result-page" data-tab={tab.key}>
-          {Math.abs(index - selected) <= 1 && renderPage(tab)}
+          {(index === selected || (neighbours && Math.abs(index - selected) <= 1)) && renderPage(tab, index)}
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
 import { IonRange } from '@ionic/react';
+import { memo } from 'react';
 import type { SizeRange } from '../../../core/engine/filter';
 import { sizeLabel, snapSize, thumbRange, type SizeSlider } from '../../../core/helpers/results-view';
 
@@ -14,7 +15,11 @@ export interface SizeRangeSliderProps {
  * Two thumbs over the results' sizes, snapping about every 100 MB. Without a span to slide over
  * (every size the same, or none known) it stands still and narrows nothing.
  */
-export function SizeRangeSlider({ slider, value, onChange }: SizeRangeSliderProps) {
+export const SizeRangeSlider = memo(function SizeRangeSlider({
+  slider,
+  value,
+  onChange,
+}: SizeRangeSliderProps) {
   if (slider === undefined || slider.divisions === 0) {
     const text = slider === undefined ? '' : sizeLabel(slider.min);
     return (
@@ -58,4 +63,4 @@ export function SizeRangeSlider({ slider, value, onChange }: SizeRangeSliderProp
       </IonRange>
     </div>
   );
-}
+});

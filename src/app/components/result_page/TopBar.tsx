@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { search, timerOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import { elapsedLabel } from '../../../core/helpers/results-view';
 
 export interface TopBarProps {
@@ -11,7 +12,7 @@ export interface TopBarProps {
 }
 
 /** What was asked for, and how long the run took. */
-export function TopBar({ searchQuery, isTop, elapsedMs }: TopBarProps) {
+export const TopBar = memo(function TopBar({ searchQuery, isTop, elapsedMs }: TopBarProps) {
   const label = searchQuery ? searchQuery : isTop ? 'Top Torrents' : '';
   return (
     <div className="results-top-bar" data-testid="top-bar">
@@ -27,4 +28,4 @@ export function TopBar({ searchQuery, isTop, elapsedMs }: TopBarProps) {
       )}
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, close, swapVertical } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useBackKey } from '../../hooks/use-back-key';
 
 export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time';
@@ -38,7 +38,12 @@ export interface TorrentListFABProps {
 }
 
 /** The sort button and the menu it opens above itself over a dimmed screen. */
-export function TorrentListFAB({ isSearch, disabled, lifted, onSort }: TorrentListFABProps) {
+export const TorrentListFAB = memo(function TorrentListFAB({
+  isSearch,
+  disabled,
+  lifted,
+  onSort,
+}: TorrentListFABProps) {
   const [open, setOpen] = useState(false);
   useBackKey(open, sortMenuBackPriority, () => setOpen(false));
   // A run that starts while the menu is open takes its entries away.
@@ -95,4 +100,4 @@ export function TorrentListFAB({ isSearch, disabled, lifted, onSort }: TorrentLi
       </IonFab>
     </>
   );
-}
+});

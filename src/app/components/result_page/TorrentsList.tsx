@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { filterTorrents, withoutNoSeeders } from '../../../core/engine/filter';
@@ -35,11 +35,13 @@ function keyOf(torrent: Torrent): number {
 }
 
 /** The records of one tab, narrowed as the screen says; only the cards on screen are drawn. */
-export function TorrentsList(props: TorrentsListProps) {
+export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps) {
   const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders } = props;
   // The engine's own filter, over the copy the screen holds.
-  let shown = filterTorrents(torrents, filterText, tabKey, sizeRange);
-  if (hideTorrentsWithNoSeeders) shown = withoutNoSeeders(shown);
+  const shown = useMemo(() => {
+    const kept = filterTorrents(torrents, filterText, tabKey, sizeRange);
+    return hideTorrentsWithNoSeeders ? withoutNoSeeders(kept) : kept;
+  }, [torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders]);
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void props.onRefresh().finally(() => void event.detail.complete());
   };
@@ -67,7 +69,6 @@ export function TorrentsList(props: TorrentsListProps) {
             style={{ height: '100%' }}
             data={shown}
             computeItemKey={(_, torrent) => keyOf(torrent)}
-            increaseViewportBy={200}
             itemContent={(_, torrent) => (
               <div className="results-list__row" data-testid="result">
                 <Card torrent={torrent} />
@@ -78,4 +79,4 @@ export function TorrentsList(props: TorrentsListProps) {
       </IonContent>
     </div>
   );
-}
+});
