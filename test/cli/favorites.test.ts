@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cli, tempDataDir } from '../support/cli';
+import { cli, onlyPirateBay, tempDataDir } from '../support/cli';
 import { fixture, startSiteServer, type SiteServer } from '../support/site-server';
 
 let server: SiteServer | undefined;
@@ -32,20 +32,7 @@ async function listed(dir: string): Promise<Record<string, unknown>[]> {
 describe('quilmesh favorites', () => {
   it('stores a record as search --json prints it and lists it back field for field', async () => {
     server = await startSiteServer({ '/search/ubuntu': { body: fixture('pirate-bay/search.html') } });
-    const dir = await tempDataDir();
-    const others = [
-      'YIFY',
-      '_1337X',
-      'LimeTorrents',
-      'KickassTorrents',
-      'SkyTorrents',
-      'Torlock',
-      'ExtraTorrent',
-    ];
-    for (const key of [...others, 'ETTV', 'Zooqle', 'AnimeTosho', 'Nyaa', 'Rutor', 'MovCr']) {
-      await cli(['settings', 'set', key, 'false'], dir);
-    }
-    await cli(['settings', 'set', 'tpbUrl', server.url], dir);
+    const dir = await onlyPirateBay(server.url);
     const found = JSON.parse((await cli(['search', 'ubuntu', '--json'], dir)).out).torrents;
     expect(found).toHaveLength(3);
 

@@ -1,30 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cli, tempDataDir } from '../support/cli';
+import { cli, onlyPirateBay, tempDataDir } from '../support/cli';
 import { fixture, refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 
 let server: SiteServer | undefined;
 afterEach(() => server?.close());
-
-/** A data directory where only The Pirate Bay is on, at `url`. */
-async function onlyPirateBay(url: string): Promise<string> {
-  const dir = await tempDataDir();
-  const others = [
-    'YIFY',
-    '_1337X',
-    'LimeTorrents',
-    'KickassTorrents',
-    'SkyTorrents',
-    'Torlock',
-    'ExtraTorrent',
-  ];
-  for (const key of [...others, 'ETTV', 'Zooqle', 'AnimeTosho', 'Nyaa', 'Rutor', 'MovCr']) {
-    expect((await cli(['settings', 'set', key, 'false'], dir)).code).toBe(0);
-  }
-  expect((await cli(['settings', 'set', 'tpbUrl', url], dir)).code).toBe(0);
-  return dir;
-}
 
 describe('quilmesh settings', () => {
   it('stores each value by its key’s type and shows it back', async () => {

@@ -2,6 +2,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runCli } from '../../src/cli/main';
+import { providerKeys } from '../../src/core/sites/catalogue';
 
 export interface CliRun {
   code: number;
@@ -22,3 +23,17 @@ export async function cli(args: string[], dataDir: string, env: NodeJS.ProcessEn
 }
 
 export const tempDataDir = () => mkdtemp(join(tmpdir(), 'quilmesh-cli-'));
+
+/** A data directory where only The Pirate Bay is on, at `url`. */
+export async function onlyPirateBay(url: string): Promise<string> {
+  const dir = await tempDataDir();
+  const settings = [
+    ...providerKeys.filter((key) => key !== 'TPB').map((key) => [key, 'false']),
+    ['tpbUrl', url],
+  ];
+  for (const [key, value] of settings) {
+    const run = await cli(['settings', 'set', key as string, value as string], dir);
+    if (run.code !== 0) throw new Error(`settings set ${key}: ${run.err}`);
+  }
+  return dir;
+}
