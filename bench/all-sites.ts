@@ -1,6 +1,6 @@
 // How long each site's fixture page takes from bytes to records, and how long a search over all
 // fourteen sites takes beside its slowest site.
-import { parseHtml } from '../src/core/engine/adapter';
+import { parseHtml } from '../src/core/engine/parsers';
 import { decodeBody } from '../src/core/engine/decode';
 import { Torrents } from '../src/core/engine/torrents';
 import type { Torrent } from '../src/core/models/torrent';

@@ -1,6 +1,6 @@
 // How long one site's page takes from bytes to records, and how long a whole run takes beside its slowest site.
 import { readFileSync } from 'node:fs';
-import { parseHtml } from '../src/core/engine/adapter';
+import { parseHtml } from '../src/core/engine/parsers';
 import { decodeBody } from '../src/core/engine/decode';
 import { Torrents } from '../src/core/engine/torrents';
 import type { Torrent } from '../src/core/models/torrent';

@@ -145,7 +145,7 @@ describe('the results screen', () => {
     expect(await page.getByTestId('elapsed').textContent()).toMatch(/^\d+\.\ds$/);
 
     // "All", then each enabled site in the user's order, labelled without the underscore.
-    const tabs = page.locator('ion-segment-button');
+    const tabs = page.getByRole('tab');
     expect(await tabs.allTextContents()).toEqual([
       'All',
       'Zooqle',
@@ -167,9 +167,7 @@ describe('the results screen', () => {
       { x: pager!.x + pager!.width * 0.8, y: pager!.y + 200 },
       { x: -pager!.width * 0.6, y: 4 },
     );
-    await expect
-      .poll(() => tabs.filter({ hasText: 'TPB' }).getAttribute('class'))
-      .toContain('segment-button-checked');
+    await expect.poll(() => tabs.filter({ hasText: 'TPB' }).getAttribute('aria-selected')).toBe('true');
     expect(await shownCount(page, 'TPB')).toBe(expected(records, 'TPB').length);
     await tabs.filter({ hasText: 'All' }).click();
 
@@ -297,7 +295,7 @@ describe('the results screen', () => {
     await page$(page, 'All').waitFor();
 
     // The top-list sites that are on, in the top lists' order; Nyaa has no top list.
-    expect(await page.locator('ion-segment-button').allTextContents()).toEqual([
+    expect(await page.getByRole('tab').allTextContents()).toEqual([
       'All',
       '1337X',
       'KickassTorrents',
@@ -306,7 +304,7 @@ describe('the results screen', () => {
     expect(await page.getByTestId('top-bar-label').textContent()).toBe('Top Torrents');
     expect(await shownCount(page, 'All')).toBe(expected(records, 'All').length);
     expect(expected(records, 'All').length).toBeGreaterThan(0);
-    await page.locator('ion-segment-button').filter({ hasText: 'Torlock' }).click();
+    await page.getByRole('tab').filter({ hasText: 'Torlock' }).click();
     await expect.poll(() => shownCount(page, 'Torlock')).toBe(expected(records, 'Torlock').length);
 
     await page.getByTestId('sort-fab').locator('ion-fab-button').first().click();

@@ -1,6 +1,6 @@
 // Each site's fixture page grown to many result rows, for benchmarks of long result lists.
 import { load } from 'cheerio';
-import { parseHtml } from '../../src/core/engine/adapter';
+import { parseHtml } from '../../src/core/engine/parsers';
 import { decodeBody } from '../../src/core/engine/decode';
 import type { SitePage } from './site-pages';
 import { fixtureBytes } from './site-server';

@@ -1,6 +1,7 @@
-import { load, type CheerioAPI } from 'cheerio';
+import type { CheerioAPI } from 'cheerio';
 import type { Torrent } from '../models/torrent';
 import type { Decoding } from './decode';
+import type * as Parsers from './parsers';
 
 /** What a scraper is handed besides its page. */
 export interface ScrapeContext {
@@ -39,9 +40,20 @@ export interface SiteAdapter<Doc = CheerioAPI> {
 
 export type AnySiteAdapter = SiteAdapter<unknown>;
 
-/** The HTML parser every page goes through (parse5: tables get their implied tbody). */
-export function parseHtml(text: string): CheerioAPI {
-  return load(text);
+let loading: Promise<typeof Parsers> | undefined;
+
+/** The parsers every page goes through, loaded once on first use; a failed load is tried again. */
+export function parsers(): Promise<typeof Parsers> {
+  loading ??= import('./parsers').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+/** Resolves in a later task, so work that follows does not lengthen the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function takesSortByTime(adapter: AnySiteAdapter): boolean {

@@ -1,7 +1,7 @@
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import type { HttpClient } from '../ports/http';
-import { parseHtml } from './adapter';
+import { nextTask, parsers } from './adapter';
 import { decodeBody } from './decode';
 
 export const magnetFailureMessage = 'Please Check Your Internet Connection!';
@@ -63,7 +63,8 @@ export async function getMagnet(
   if (magnet !== undefined) return magnet;
   try {
     const response = await http.get(link, { timeoutMs: options.timeoutMs });
-    const document = parseHtml(decodeBody(response, 'declared'));
+    const { parseHtmlInSlices } = await parsers();
+    const document = await parseHtmlInSlices(decodeBody(response, 'declared'), nextTask);
     return magnetRules.get(origin)?.(document);
   } catch (error) {
     throw new MagnetError(error);

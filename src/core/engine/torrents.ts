@@ -7,7 +7,7 @@ import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
-import { parseHtml, type AnySiteAdapter } from './adapter';
+import { nextTask, parsers, type AnySiteAdapter } from './adapter';
 import { decodeBody } from './decode';
 import * as filter from './filter';
 import type { SizeRange } from './filter';
@@ -214,6 +214,8 @@ export class Torrents extends Observable {
   ): Promise<CustomError> {
     this._reset();
     const start = this._clock.now();
+    // The parsers load while the sites are asked; a failed load fails each site that needs them.
+    parsers().catch(() => {});
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
     await Promise.all(
       adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime).catch(() => {})),
@@ -233,8 +235,12 @@ export class Torrents extends Observable {
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
       const path = sortByTime && adapter.newestPath ? adapter.newestPath(query) : adapter.path(query);
       const response = await this._http.get(baseUrl + path, { timeoutMs: this.timeout * 1000 });
+      const { parseHtmlInSlices } = await parsers();
+      // Answers that arrive together are each read in tasks of their own, a long page over several,
+      // so the screen keeps drawing between them.
+      await nextTask();
       const text = decodeBody(response, adapter.decoding ?? 'declared');
-      const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
+      const document = adapter.parse ? adapter.parse(text) : await parseHtmlInSlices(text, nextTask);
       // Synchronous from here on, so one site's records stay together in page order.
       adapter.scrape(document, { baseUrl, query, sortByTime, add: (t) => this._torrents.push(t) });
     } catch (error) {

@@ -1,4 +1,4 @@
-import { load } from 'cheerio';
+import { parsers } from '../engine/adapter';
 import { decodeBody } from '../engine/decode';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import type { PreferenceStore } from '../ports/preferences';
@@ -54,8 +54,8 @@ export async function fetchSuggestions(
 }
 
 /** `<toplevel><CompleteSuggestion><suggestion data="..."/></CompleteSuggestion>...</toplevel>` */
-export function parseSuggestions(xml: string): string[] {
-  const $ = load(xml, { xml: true });
+export async function parseSuggestions(xml: string): Promise<string[]> {
+  const $ = (await parsers()).parseXml(xml);
   const top = $.root().contents().toArray();
   const elements = top.filter((node) => node.type === 'tag');
   const stray = top.some((node) => node.type === 'text' && node.data.trim() !== '');

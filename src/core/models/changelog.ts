@@ -1,7 +1,7 @@
 import type { CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import { decodeBody } from '../engine/decode';
-import { parseHtml } from '../engine/adapter';
+import { parsers } from '../engine/adapter';
 import type { HttpClient } from '../ports/http';
 
 /** One change of a version: its main line and further lines, each trimmed. */
@@ -36,6 +36,7 @@ export class Changelog {
     try {
       // No time limit: the dialog shows its spinner until the page comes or the request fails.
       const response = await http.get(changelogUrl);
+      const { parseHtml } = await parsers();
       readChangelogPage(parseHtml(decodeBody(response, 'declared')), entries);
     } catch {
       // Keep the versions completed so far.

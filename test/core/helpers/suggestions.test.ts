@@ -85,7 +85,7 @@ describe('getSuggestions', () => {
 });
 
 describe('parseSuggestions', () => {
-  it('takes each CompleteSuggestion’s first suggestion child, in document order', () => {
+  it('takes each CompleteSuggestion’s first suggestion child, in document order', async () => {
     const body = `<?xml version="1.0"?>
       <toplevel>
         <CompleteSuggestion><suggestion data="one"/><suggestion data="ignored"/></CompleteSuggestion>
@@ -93,7 +93,7 @@ describe('parseSuggestions', () => {
         <CompleteSuggestion><other data="no"/><suggestion data="two"/></CompleteSuggestion>
         <completesuggestion><suggestion data="wrong case"/></completesuggestion>
       </toplevel>`;
-    expect(parseSuggestions(body)).toEqual(['one', 'two']);
+    expect(await parseSuggestions(body)).toEqual(['one', 'two']);
   });
 });
 

@@ -1,4 +1,3 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ResultTab } from '../../../core/helpers/results-view';
 
@@ -8,25 +7,37 @@ export interface TabStripProps {
   onSelect: (index: number) => void;
 }
 
-/** The tab strip under the title bar; it scrolls sideways when the tabs do not fit. */
+/**
+ * The tab strip under the title bar; it scrolls sideways when the tabs do not fit, keeping the
+ * selected one in view. Plain buttons: fifteen of the toolkit's segment buttons made opening the
+ * screen stall on a phone.
+ */
 export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
+  const strip = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const element = strip.current;
+    const tab = element?.children[selected] as HTMLElement | undefined;
+    if (element == null || tab === undefined) return;
+    const left = tab.offsetLeft - (element.clientWidth - tab.offsetWidth) / 2;
+    element.scrollTo({ left, behavior: first.current ? 'instant' : 'smooth' });
+    first.current = false;
+  }, [selected, tabs]);
   return (
-    <IonSegment
-      scrollable
-      value={tabs[selected]?.key}
-      className="results-tabs"
-      data-testid="result-tabs"
-      onIonChange={(event) => {
-        const index = tabs.findIndex((tab) => tab.key === event.detail.value);
-        if (index >= 0) onSelect(index);
-      }}
-    >
-      {tabs.map((tab) => (
-        <IonSegmentButton key={tab.key} value={tab.key}>
-          <IonLabel>{tab.label}</IonLabel>
-        </IonSegmentButton>
+    <div ref={strip} role="tablist" className="results-tabs" data-testid="result-tabs">
+      {tabs.map((tab, index) => (
+        <button
+          key={tab.key}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          className={index === selected ? 'results-tab results-tab--selected' : 'results-tab'}
+          onClick={() => onSelect(index)}
+        >
+          {tab.label}
+        </button>
       ))}
-    </IonSegment>
+    </div>
   );
 });
 

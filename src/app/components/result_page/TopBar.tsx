@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { search, timerOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { elapsedLabel } from '../../../core/helpers/results-view';
+import { Glyph } from '../common/Glyph';
 
 export interface TopBarProps {
   /** Absent outside a plain search. */
@@ -17,12 +17,12 @@ export const TopBar = memo(function TopBar({ searchQuery, isTop, elapsedMs }: To
   return (
     <div className="results-top-bar" data-testid="top-bar">
       <div className="results-top-bar__query">
-        <IonIcon icon={search} aria-hidden="true" />
+        <Glyph className="results-top-bar__icon" icon={search} />
         <span data-testid="top-bar-label">{label}</span>
       </div>
       {elapsedMs !== undefined && (
         <div className="results-top-bar__elapsed" data-testid="elapsed">
-          <IonIcon icon={timerOutline} aria-hidden="true" />
+          <Glyph className="results-top-bar__icon" icon={timerOutline} />
           <span>{elapsedLabel(elapsedMs)}</span>
         </div>
       )}

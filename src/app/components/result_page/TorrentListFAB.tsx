@@ -1,7 +1,8 @@
-import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, close, swapVertical } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { useBackKey } from '../../hooks/use-back-key';
+import { Glyph } from '../common/Glyph';
 
 export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time';
 
@@ -67,7 +68,6 @@ export const TorrentListFAB = memo(function TorrentListFAB({
         className={lifted ? 'results-fab results-fab--lifted' : 'results-fab'}
         data-testid="sort-fab"
       >
-        {/* The toolkit toggles the menu on its own as well; both end at the same state. */}
         <IonFabButton
           aria-label={open ? 'Close sort menu' : 'Sort'}
           disabled={disabled}
@@ -76,27 +76,32 @@ export const TorrentListFAB = memo(function TorrentListFAB({
         >
           <IonIcon icon={swapVertical} />
         </IonFabButton>
-        <IonFabList side="top">
-          {shown.map((entry) => (
-            <div key={entry.order} className="results-fab-entry">
-              <span
-                className="results-fab-entry__label"
-                style={{ background: entry.color }}
-                onClick={() => choose(entry.order)}
-              >
-                {entry.label}
-              </span>
-              <IonFabButton
-                aria-label={`${entry.label} ${entry.icon === arrowUp ? 'ascending' : 'descending'}`}
-                data-testid={`sort-${entry.order}`}
-                style={{ '--background': entry.color, '--color': '#ffffff' }}
-                onClick={() => choose(entry.order)}
-              >
-                <IonIcon icon={entry.icon} />
-              </IonFabButton>
-            </div>
-          ))}
-        </IonFabList>
+        {/* Plain buttons, drawn only while the menu is open: the screen comes up without them. */}
+        {open && (
+          <div className="results-fab-list" data-testid="sort-menu">
+            {shown.map((entry) => (
+              <div key={entry.order} className="results-fab-entry">
+                <span
+                  className="results-fab-entry__label"
+                  style={{ background: entry.color }}
+                  onClick={() => choose(entry.order)}
+                >
+                  {entry.label}
+                </span>
+                <button
+                  type="button"
+                  className="results-fab-mini"
+                  aria-label={`${entry.label} ${entry.icon === arrowUp ? 'ascending' : 'descending'}`}
+                  data-testid={`sort-${entry.order}`}
+                  style={{ background: entry.color }}
+                  onClick={() => choose(entry.order)}
+                >
+                  <Glyph icon={entry.icon} />
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
       </IonFab>
     </>
   );

@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { filterTorrents, withoutNoSeeders } from '../../../core/engine/filter';
@@ -46,6 +46,13 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
     void props.onRefresh().finally(() => void event.detail.complete());
   };
   const empty = shown.length === 0;
+  // The pull-to-refresh gear comes a moment after the cards: a page's first drawing is the
+  // heaviest the screen does.
+  const [withRefresher, setWithRefresher] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWithRefresher(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     // What the page was drawn from, for tests and the benchmark.
     <div
@@ -56,9 +63,11 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
     >
       {/* Keyed so the refresher finds its scroll host again when the list and the empty page swap. */}
       <IonContent key={empty ? 'empty' : 'list'} scrollY={false}>
-        <IonRefresher slot="fixed" disabled={props.refreshDisabled} onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        {withRefresher && (
+          <IonRefresher slot="fixed" disabled={props.refreshDisabled} onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         {empty ? (
           <div className="ion-content-scroll-host results-list__empty" data-testid="no-torrents">
             <h2>No Torrents Found</h2>
@@ -68,6 +77,8 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
             className="ion-content-scroll-host"
             style={{ height: '100%' }}
             data={shown}
+            // About a card's height, so the first drawing already fills the screen.
+            defaultItemHeight={92}
             computeItemKey={(_, torrent) => keyOf(torrent)}
             itemContent={(_, torrent) => (
               <div className="results-list__row" data-testid="result">

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { pricetagOutline } from 'ionicons/icons';
+import { Glyph } from '../common/Glyph';
 
 /** One detail of a card: an icon and a value, both in one colour. */
 export function TorrentDetailItem({
@@ -16,7 +16,7 @@ export function TorrentDetailItem({
 }) {
   return (
     <span className="torrent-detail" style={{ color }} aria-label={`${label}: ${value}`}>
-      <IonIcon className="torrent-detail__icon" icon={icon} aria-hidden="true" />
+      <Glyph className="torrent-detail__icon" icon={icon} />
       <span className="torrent-detail__value">{value}</span>
     </span>
   );
@@ -30,7 +30,7 @@ export function FlexibleTorrentDetailItem({ value }: { value: string }) {
       style={{ color: categoryColor }}
       aria-label={`Category: ${value}`}
     >
-      <IonIcon className="torrent-detail__icon" icon={pricetagOutline} aria-hidden="true" />
+      <Glyph className="torrent-detail__icon" icon={pricetagOutline} />
       <span className="torrent-detail__value">{value}</span>
     </span>
   );

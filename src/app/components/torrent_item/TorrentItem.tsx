@@ -1,4 +1,3 @@
-import { IonCard } from '@ionic/react';
 import { arrowDown, arrowUp, calendarOutline, globeOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { leechersHealth, seedersHealth } from '../../../core/helpers/torrent-health';
@@ -19,7 +18,7 @@ function count(value: number | undefined): string {
 /** One result drawn as a card; a tap opens its action sheet. */
 export function TorrentItem({ torrent }: { torrent: Torrent }) {
   const record = useObservable(torrent);
-  const card = useRef<HTMLIonCardElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const [sheetHost, setSheetHost] = useState<Element | undefined>(undefined);
   // The sheet covers the screen the card is on, so that a screen opened over it covers the sheet.
   const openSheet = useCallback(() => {
@@ -28,7 +27,21 @@ export function TorrentItem({ torrent }: { torrent: Torrent }) {
   const closeSheet = useCallback(() => setSheetHost(undefined), []);
   return (
     <>
-      <IonCard ref={card} button className="torrent-item" data-testid="torrent-item" onClick={openSheet}>
+      {/* A plain element drawn as a card: a list shows many, and the toolkit's card costs a
+          component of its own each. */}
+      <div
+        ref={card}
+        role="button"
+        tabIndex={0}
+        className="torrent-item"
+        data-testid="torrent-item"
+        onClick={openSheet}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          openSheet();
+        }}
+      >
         <div className="torrent-item__row">
           <SizeCircle size={record.size} />
           <div className="torrent-item__body">
@@ -66,7 +79,7 @@ export function TorrentItem({ torrent }: { torrent: Torrent }) {
             </div>
           </div>
         </div>
-      </IonCard>
+      </div>
       {sheetHost !== undefined && (
         <TorrentActionSheet torrent={record} host={sheetHost} onClose={closeSheet} />
       )}
