@@ -8,7 +8,7 @@ import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
-import { LazyTorrentsListScreen } from './pages/LazyTorrentsListScreen';
+import { LazyTorrentsListScreen, prefetchTorrentsListScreen } from './pages/LazyTorrentsListScreen';
 import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
@@ -26,6 +26,8 @@ export function App({ shared }: { shared: SharedObjects }) {
       () => undefined,
     );
   }, [shared]);
+  // After the first screen is up: fetched earlier, it held that screen back.
+  useEffect(() => prefetchTorrentsListScreen(), []);
   const theme = useObservable(shared.flexTheme);
   const { schemeIndex, isDark } = theme;
   useLayoutEffect(() => applyTheme(schemeIndex, isDark, document.documentElement), [schemeIndex, isDark]);

@@ -1,14 +1,19 @@
 import { lazy, Suspense } from 'react';
 
 // The results screen, its list and its cards come in a chunk of their own, so opening the app does
-// not wait for them; the chunk is fetched as soon as the first screen is up.
+// not wait for them.
 const load = () => import('./TorrentsListScreen');
 const TorrentsListScreen = lazy(() => load().then((module) => ({ default: module.TorrentsListScreen })));
 
-if (typeof window !== 'undefined') {
+/** Fetches the results screen's chunk once the page is idle, so a search does not wait for it. */
+export function prefetchTorrentsListScreen(): () => void {
   const prefetch = () => void load().catch(() => undefined);
-  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 3000 });
-  else setTimeout(prefetch, 1000);
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(prefetch, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const timer = setTimeout(prefetch, 1000);
+  return () => clearTimeout(timer);
 }
 
 /** `TorrentsListScreen`, once its chunk has arrived (the router shows it when its page is there). */

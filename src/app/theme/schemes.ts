@@ -1,4 +1,4 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeFidelity } from '@material/material-color-utilities';
+import { schemeTable } from './scheme-table';
 
 export interface NamedColorScheme {
   readonly name: string;
@@ -51,38 +51,11 @@ export function validSchemeIndex(index: number): number {
   return Number.isInteger(index) && index >= 0 && index < colorSchemes.length ? index : 0;
 }
 
-const cache = new Map<string, SchemeColors>();
-
+/**
+ * The colours of a scheme's variant. They are generated from the seeds ahead of time (see
+ * scheme-table.ts): generating one at start-up held the first screen back noticeably on a phone.
+ */
 export function schemeColors(schemeIndex: number, isDark: boolean): SchemeColors {
-  const index = validSchemeIndex(schemeIndex);
-  const key = `${index}:${isDark}`;
-  let colors = cache.get(key);
-  if (colors === undefined) {
-    colors = generate((colorSchemes[index] as NamedColorScheme).seed, isDark);
-    cache.set(key, colors);
-  }
-  return colors;
-}
-
-function generate(seed: string, isDark: boolean): SchemeColors {
-  // Fidelity keeps the primary close to the seed, so the named schemes stay recognisably apart.
-  const s = new SchemeFidelity(Hct.fromInt(argbFromHex(seed)), isDark, 0);
-  return {
-    primary: hexFromArgb(s.primary),
-    onPrimary: hexFromArgb(s.onPrimary),
-    secondary: hexFromArgb(s.secondary),
-    onSecondary: hexFromArgb(s.onSecondary),
-    tertiary: hexFromArgb(s.tertiary),
-    onTertiary: hexFromArgb(s.onTertiary),
-    error: hexFromArgb(s.error),
-    onError: hexFromArgb(s.onError),
-    background: hexFromArgb(s.surface),
-    onBackground: hexFromArgb(s.onSurface),
-    surfaceContainerLow: hexFromArgb(s.surfaceContainerLow),
-    surfaceContainer: hexFromArgb(s.surfaceContainer),
-    surfaceContainerHigh: hexFromArgb(s.surfaceContainerHigh),
-    onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
-    outline: hexFromArgb(s.outline),
-    outlineVariant: hexFromArgb(s.outlineVariant),
-  };
+  const variants = schemeTable[validSchemeIndex(schemeIndex)] as readonly [SchemeColors, SchemeColors];
+  return variants[isDark ? 1 : 0];
 }

@@ -27,7 +27,8 @@ export class RemoteConfigHelper {
       await handle.fetch(remoteConfigCacheSeconds);
       await handle.activate();
     } catch {
-      await this._ports.toast.show(checkConnectionToast);
+      // Said, not waited for: the first screen would wait for the toast to finish appearing.
+      this._ports.toast.show(checkConnectionToast).catch(() => undefined);
     }
     return handle;
   }

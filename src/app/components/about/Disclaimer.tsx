@@ -1,6 +1,7 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { blockingDialogBackPriority, useBackKey } from '../../hooks/use-back-key';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import '../common/dialog.css';
 
 export interface DisclaimerProps {
@@ -21,6 +22,7 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
   const [storing, setStoring] = useState(false);
   // Taken here so the key neither closes the dialog nor leaves the screen under it.
   useBackKey(isOpen, blockingDialogBackPriority, () => undefined);
+  const [shown, closed] = useOverlayShown(isOpen);
 
   const agree = async () => {
     setStoring(true);
@@ -35,6 +37,7 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
     }
   };
 
+  if (!shown) return null;
   return (
     <IonModal
       ref={modal}
@@ -45,7 +48,10 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
       onWillPresent={() => {
         agreed.current = false;
       }}
-      onDidDismiss={onClosed}
+      onDidDismiss={() => {
+        closed();
+        onClosed();
+      }}
       data-testid="disclaimer"
     >
       <div className="app-dialog-body disclaimer-body">

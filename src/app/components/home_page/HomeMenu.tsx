@@ -11,6 +11,7 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
 
 const itemIcons: Readonly<Record<Item, string>> = {
@@ -32,6 +33,7 @@ export interface HomeMenuProps {
 /** The three dots in the title bar and the menu they open; the back key closes the menu. */
 export function HomeMenu({ items, onSelect }: HomeMenuProps) {
   const [opened, setOpened] = useState<Event | undefined>(undefined);
+  const [shown, closed] = useOverlayShown(opened !== undefined);
   return (
     <>
       <IonButton
@@ -41,31 +43,36 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover
-        isOpen={opened !== undefined}
-        event={opened}
-        onDidDismiss={() => setOpened(undefined)}
-        className="home-menu"
-        data-testid="home-menu"
-      >
-        <IonList lines="none">
-          {items.map((item) => (
-            <IonItem
-              key={item}
-              button
-              detail={false}
-              className="home-menu-item"
-              onClick={() => {
-                setOpened(undefined);
-                onSelect(item);
-              }}
-            >
-              <IonIcon slot="start" icon={itemIcons[item]} color="secondary" />
-              <IonLabel>{itemLabels[item]}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {shown && (
+        <IonPopover
+          isOpen={opened !== undefined}
+          event={opened}
+          onDidDismiss={() => {
+            closed();
+            setOpened(undefined);
+          }}
+          className="home-menu"
+          data-testid="home-menu"
+        >
+          <IonList lines="none">
+            {items.map((item) => (
+              <IonItem
+                key={item}
+                button
+                detail={false}
+                className="home-menu-item"
+                onClick={() => {
+                  setOpened(undefined);
+                  onSelect(item);
+                }}
+              >
+                <IonIcon slot="start" icon={itemIcons[item]} color="secondary" />
+                <IonLabel>{itemLabels[item]}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { close, mic } from 'ionicons/icons';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
 
 export interface VoiceSheetProps {
   /** Open while the recogniser listens; the next drawing after it stops closes it. */
@@ -12,12 +13,17 @@ export interface VoiceSheetProps {
 
 /** The "Listening" sheet from the bottom; a tap outside it does not close it. */
 export function VoiceSheet({ isOpen, onCancel, onDidDismiss }: VoiceSheetProps) {
+  const [shown, closed] = useOverlayShown(isOpen);
+  if (!shown) return null;
   return (
     <IonModal
       className="voice-sheet"
       isOpen={isOpen}
       backdropDismiss={false}
-      onDidDismiss={onDidDismiss}
+      onDidDismiss={() => {
+        closed();
+        onDidDismiss();
+      }}
       data-testid="voice-sheet"
     >
       <div className="voice-sheet-body">
