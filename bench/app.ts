@@ -32,8 +32,8 @@ async function initialSize(): Promise<void> {
     else js += size;
   }
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  figure('Initial JavaScript, gzipped', kb(js));
-  figure('Initial CSS, gzipped', kb(css));
+  report('Initial JavaScript, gzipped', kb(js));
+  report('Initial CSS, gzipped', kb(css));
   report('Initial JavaScript and CSS, gzipped', kb(js + css), 'under 300 KB');
 }
 
@@ -72,11 +72,6 @@ async function startSites(
     preferences[catalogueSite(page.adapter.site)?.baseUrlKey ?? page.adapter.baseUrlKey] = server.url;
   }
   return { preferences, count, close: async () => void (await Promise.all(servers.map((s) => s.close()))) };
-}
-
-/** A figure without an aim of its own. */
-function figure(label: string, value: string): void {
-  console.log(`${label.padEnd(58)} ${value.padStart(10)}`);
 }
 
 function median(values: number[]): number {
@@ -150,25 +145,43 @@ async function longestTask(page: Page, since: number): Promise<{ longest: number
   return { longest: Math.max(0, ...during), count: during.length };
 }
 
+/** Each search is repeated: on a shared machine one run's longest task says little on its own. */
+const searchRuns = 3;
+
 async function searchTasks(browser: Browser, rows: number, label: string): Promise<void> {
   const sites = await startSites(rows);
   const app = await startTestApp({ preferences: sites.preferences });
   try {
-    const { page, close } = await slowPhone(browser);
-    const since = await searchFromHome(page, app);
-    const drawnAt = await page.evaluate(() => performance.now());
-    // The notices and the last layout come just after the list.
-    await page.waitForTimeout(1000);
-    const { longest, count } = await longestTask(page, since);
-    figure(`${label}: search to results drawn`, `${(drawnAt - since).toFixed(0)} ms`);
-    figure(`${label}: tasks over 50 ms`, `${count}`);
-    report(`${label}: longest main-thread task`, `${longest.toFixed(0)} ms`, 'under 100 ms');
-    await close();
+    const drawn: number[] = [];
+    const longest: number[] = [];
+    const counts: number[] = [];
+    for (let run = 0; run < searchRuns; run++) {
+      const { page, close } = await slowPhone(browser);
+      const since = await searchFromHome(page, app);
+      drawn.push((await page.evaluate(() => performance.now())) - since);
+      // The notices and the last layout come just after the list.
+      await page.waitForTimeout(1000);
+      const tasks = await longestTask(page, since);
+      longest.push(tasks.longest);
+      counts.push(tasks.count);
+      await close();
+    }
+    const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    report(`${label}: search to results drawn, median`, `${median(drawn).toFixed(0)} ms`);
+    report(`${label}: tasks over 50 ms, median`, `${median(counts)}`);
+    report(
+      `${label}: longest main-thread task, median of ${searchRuns}`,
+      `${median(longest).toFixed(0)} ms`,
+      'under 100 ms',
+    );
+    console.log(`  longest task of each search (ms): ${each(longest)}`);
   } finally {
     await app.close();
     await sites.close();
   }
 }
+
+const filterRounds = 2;
 
 /** Keystroke to redrawn list, for each letter typed into the filter field over 1,400 results. */
 async function filterLatency(browser: Browser): Promise<void> {
@@ -185,29 +198,40 @@ async function filterLatency(browser: Browser): Promise<void> {
     await page.waitForTimeout(500);
     const words = 'ubuntu -iso';
     const times: number[] = [];
-    for (let i = 1; i <= words.length; i++) {
-      const typed = words.slice(0, i);
-      await page.evaluate(`
-        // Set, not handed back: the page would wait for the promise before the key is pressed.
-        void (window.redrawn = new Promise((resolve) => {
-          let pressed = performance.now();
-          document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
-          const observer = new MutationObserver(() => {
-            if (document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') !== ${JSON.stringify(typed)}) return;
-            observer.disconnect();
-            // The frame with the new list, once it has been painted.
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-          });
-          observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-filter'] });
-        }));
-      `);
-      const key = words[i - 1] as string;
-      await field.press(key === ' ' ? 'Space' : key);
-      times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
-      await page.waitForTimeout(150);
+    // Typed twice, the field emptied between: one round of keystrokes is too few to say much.
+    for (let round = 0; round < filterRounds; round++) {
+      if (round > 0) {
+        await field.fill('');
+        await page.waitForFunction(
+          (selector) => document.querySelector(selector)?.getAttribute('data-filter') === '',
+          allPage,
+        );
+        await page.waitForTimeout(500);
+      }
+      for (let i = 1; i <= words.length; i++) {
+        const typed = words.slice(0, i);
+        await page.evaluate(`
+          // Set, not handed back: the page would wait for the promise before the key is pressed.
+          void (window.redrawn = new Promise((resolve) => {
+            let pressed = performance.now();
+            document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+            const observer = new MutationObserver(() => {
+              if (document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') !== ${JSON.stringify(typed)}) return;
+              observer.disconnect();
+              // The frame with the new list, once it has been painted.
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
+            });
+            observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-filter'] });
+          }));
+        `);
+        const key = words[i - 1] as string;
+        await field.press(key === ' ' ? 'Space' : key);
+        times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
+        await page.waitForTimeout(150);
+      }
     }
     const after = await page.locator(allPage).getAttribute('data-count');
-    figure(
+    report(
       `Results served, listed (no seeders hidden), left after "${words}"`,
       `${sites.count}/${shown}/${after}`,
     );
@@ -221,7 +245,10 @@ async function filterLatency(browser: Browser): Promise<void> {
       `${Math.max(...times).toFixed(0)} ms`,
       'under 100 ms',
     );
-    const each = times.map((t, i) => `${words[i] === ' ' ? 'space' : words[i]} ${t.toFixed(0)}`);
+    const each = times.map((t, i) => {
+      const key = words[i % words.length];
+      return `${key === ' ' ? 'space' : key} ${t.toFixed(0)}`;
+    });
     console.log(`  each keystroke (ms): ${each.join(', ')}`);
     await close();
   } finally {

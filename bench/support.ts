@@ -11,6 +11,8 @@ export function medianMs(work: () => void, runs = 50): number {
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
-export function report(label: string, value: string, aim: string): void {
-  console.log(`${label.padEnd(58)} ${value.padStart(10)}   (aim: ${aim})`);
+/** A measured figure, with the aim it is held against when it has one. */
+export function report(label: string, value: string, aim?: string): void {
+  const line = `${label.padEnd(66)} ${value.padStart(10)}`;
+  console.log(aim === undefined ? line : `${line}   (aim: ${aim})`);
 }

@@ -36,6 +36,7 @@ import { TopBar } from '../components/result_page/TopBar';
 import { TorrentListFAB, type SortOrder } from '../components/result_page/TorrentListFAB';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { useMounted } from '../hooks/use-mounted';
+import { useNextTask } from '../hooks/use-next-task';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
 import { useShared } from '../shell/shared';
 import './results.css';
@@ -229,6 +230,8 @@ export function TorrentsListScreen() {
     setNotices((queue) => (queue[0]?.id === id ? queue.slice(1) : queue));
   };
   const notice = notices[0];
+  // The slider follows the first page of cards by a moment.
+  const sliderReady = useNextTask(!isLoading);
 
   // The settings are read at every drawing; the tabs stay the same object while they are the same.
   const listed = resultTabs(settings, isTop);
@@ -277,9 +280,14 @@ export function TorrentsListScreen() {
               onClear={() => setFilterText('')}
             />
           )}
-          {!isLoading && results.torrents.length >= 2 && (
-            <SizeRangeSlider slider={slider} value={sizeRange} onChange={setSizeRange} />
-          )}
+          {!isLoading &&
+            results.torrents.length >= 2 &&
+            (sliderReady ? (
+              <SizeRangeSlider slider={slider} value={sizeRange} onChange={setSizeRange} />
+            ) : (
+              // Its room is kept, so the cards do not move when it comes.
+              <div className="results-size" />
+            ))}
           {isLoading ? (
             <div className="results-loading" data-testid="results-loading">
               <IonSpinner />

@@ -1,4 +1,5 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useNextTask } from '../../hooks/use-next-task';
 import type { ResultTab } from '../../../core/helpers/results-view';
 
 export interface TabStripProps {
@@ -16,6 +17,12 @@ export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: Tab
   const strip = useRef<HTMLDivElement>(null);
   const first = useRef(true);
   useLayoutEffect(() => {
+    // A strip that comes up on its first tab is where it should be: asking for its layout now
+    // would lay the new screen out twice.
+    if (first.current && selected === 0) {
+      first.current = false;
+      return;
+    }
     const element = strip.current;
     const tab = element?.children[selected] as HTMLElement | undefined;
     if (element == null || tab === undefined) return;
@@ -116,14 +123,16 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
   useEffect(() => () => clearTimeout(restTimer.current), []);
 
   // The neighbours come after the shown page has been drawn, not in the same long stretch.
-  const [neighbours, setNeighbours] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => startTransition(() => setNeighbours(true)), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  const neighbours = useNextTask();
 
+  const mountedOnFirst = useRef(selected === 0);
   useLayoutEffect(() => {
     current.current = selected;
+    // Pages that come up on the first one rest there already (and their layout is not asked for).
+    if (mountedOnFirst.current) {
+      mountedOnFirst.current = false;
+      return;
+    }
     if (swipedTo.current === selected) {
       swipedTo.current = undefined;
       return;

@@ -1,9 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { filterTorrents, withoutNoSeeders } from '../../../core/engine/filter';
 import type { Torrent } from '../../../core/models/torrent';
+import { useNextTask } from '../../hooks/use-next-task';
 import { TorrentItem } from '../torrent_item/TorrentItem';
 
 export interface TorrentsListProps {
@@ -48,11 +49,7 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
   const empty = shown.length === 0;
   // The pull-to-refresh gear comes a moment after the cards: a page's first drawing is the
   // heaviest the screen does.
-  const [withRefresher, setWithRefresher] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWithRefresher(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  const withRefresher = useNextTask();
   return (
     // What the page was drawn from, for tests and the benchmark.
     <div
