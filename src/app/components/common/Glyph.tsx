@@ -5,17 +5,28 @@ const iconStyle =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}' +
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
-const masks = new Map<string, string>();
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | undefined;
 
-/** The icon as a CSS mask: `icon` is one of the icon set's `data:image/svg+xml;utf8,<svg ...>` pictures. */
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
+/**
+ * The class that paints `icon` (one of the icon set's `data:image/svg+xml;utf8,<svg ...>` pictures)
+ * as a mask. One rule per picture, made at its first use: as an inline style on every element the
+ * picture would be read again for each of them.
+ */
+function classOf(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    name = `glyph--${classes.size}`;
     const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${iconStyle}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    masks.set(icon, mask);
+    const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    if (sheet === undefined) {
+      sheet = new CSSStyleSheet();
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }
+    sheet.insertRule(`.${name} { -webkit-mask-image: ${mask}; mask-image: ${mask}; }`, sheet.cssRules.length);
+    classes.set(icon, name);
   }
-  return mask;
+  return name;
 }
 
 /**
@@ -23,11 +34,11 @@ function maskOf(icon: string): string {
  * a plain element, far cheaper to draw than the icon component.
  */
 export function Glyph({ icon, className }: { icon: string; className?: string }) {
+  const classNames = `glyph ${classOf(icon)}`;
   return (
     <span
-      className={className === undefined ? 'glyph' : `glyph ${className}`}
+      className={className === undefined ? classNames : `${classNames} ${className}`}
       aria-hidden="true"
-      style={{ maskImage: maskOf(icon), WebkitMaskImage: maskOf(icon) }}
     />
   );
 }
