@@ -230,6 +230,8 @@ export function TorrentsListScreen() {
     setNotices((queue) => (queue[0]?.id === id ? queue.slice(1) : queue));
   };
   const notice = notices[0];
+  // The sort button follows the screen's first drawing by a moment.
+  const fabReady = useNextTask();
   // The slider follows the first page of cards by a moment.
   const sliderReady = useNextTask(!isLoading);
 
@@ -265,9 +267,10 @@ export function TorrentsListScreen() {
             />
           </IonButtons>
         </IonToolbar>
-        <IonToolbar className="results-tab-bar">
+        {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
+        <div className="results-tab-bar">
           <TabStrip tabs={tabs} selected={current} onSelect={setSelected} />
-        </IonToolbar>
+        </div>
       </IonHeader>
       <div className="results-frame">
         <div className="results-body">
@@ -311,12 +314,14 @@ export function TorrentsListScreen() {
             />
           )}
         </div>
-        <TorrentListFAB
-          isSearch={isSearch}
-          disabled={running}
-          lifted={notice !== undefined && shown}
-          onSort={sort}
-        />
+        {fabReady && (
+          <TorrentListFAB
+            isSearch={isSearch}
+            disabled={running}
+            lifted={notice !== undefined && shown}
+            onSort={sort}
+          />
+        )}
       </div>
       <div id={anchorId} className="results-banner">
         <BottomAdsPlaceholder />
