@@ -74,7 +74,9 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
             className="ion-content-scroll-host"
             style={{ height: '100%' }}
             data={shown}
-            // About a card's height, so the first drawing already fills the screen.
+            // A few cards at once, the rest of the screen's in the next frame: one frame drawing
+            // every card on screen made a long stall on a phone.
+            initialItemCount={Math.min(3, shown.length)}
             defaultItemHeight={92}
             computeItemKey={(_, torrent) => keyOf(torrent)}
             itemContent={(_, torrent) => (
