@@ -1,12 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp, type TestApp, type TestAppOptions } from './support/app';
-import { launchChromium } from './support/chromium';
 import { onlySites } from './support/sites';
+import { browserSuite, shots } from './support/suite';
 
-const shots = 'test-results';
+const suite = browserSuite();
 
 const magnets = {
   dvd: 'magnet:?xt=urn:btih:d3b1a2000000000000000000000000000000dvd1&dn=debian-12-dvd',
@@ -97,30 +96,12 @@ function journeyPreferences(site: SiteServer): Record<string, unknown> {
   return { ...onlySites({ TPB: site.url }), hideTorrentsWithNoSeeders: false };
 }
 
-let browser: Browser;
-let app: TestApp | undefined;
-let tpb: SiteServer | undefined;
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await app?.close();
-  await tpb?.close();
-  app = undefined;
-  tpb = undefined;
-});
-
 async function openResults(
   options: TestAppOptions = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; app: TestApp; tpb: SiteServer }> {
-  const site = await startTpb();
-  tpb = site;
-  const started = await startTestApp({ preferences: journeyPreferences(site), ...options });
-  app = started;
-  const phone = await openPhone(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const site = suite.closeAfter(await startTpb());
+  const started = suite.closeAfter(await startTestApp({ preferences: journeyPreferences(site), ...options }));
+  const phone = await openPhone(suite.browser, { permissions: ['clipboard-read', 'clipboard-write'] });
   await phone.page.goto(new URL('/torrents-list?searchQuery=debian', started.server.url).href);
   await card(phone.page, 'Debian 12 DVD').waitFor();
   return { ...phone, app: started, tpb: site };
@@ -332,12 +313,13 @@ describe('a result card', () => {
     expect(tab.url()).toBe(`${journey.tpb.url}/torrent/1/debian-dvd`);
     expect(await sheet.isVisible()).toBe(true);
 
-    await journey.app.close();
-    const flagOff = await startTestApp({
-      preferences: journeyPreferences(journey.tpb),
-      buildSettings: { remoteConfigUrl: `${journey.tpb.url}/remote-config.json` },
-    });
-    app = flagOff;
+    await suite.close(journey.app);
+    const flagOff = suite.closeAfter(
+      await startTestApp({
+        preferences: journeyPreferences(journey.tpb),
+        buildSettings: { remoteConfigUrl: `${journey.tpb.url}/remote-config.json` },
+      }),
+    );
     await page.goto(new URL('/torrents-list?searchQuery=debian', flagOff.server.url).href);
     const without = await openSheet(page, 'Debian 12 DVD');
     await without.getByTestId('open-seedr').waitFor();
@@ -377,8 +359,8 @@ describe('the web view', () => {
       (own: string) => `${own.replace('127.0.0.1', 'localhost')}/api/preferences`,
     ],
   ])('refuses %s', async (_, url) => {
-    app = await startTestApp();
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp());
+    const { page, errors } = await openPhone(suite.browser);
     const own = new URL(app.server.url).origin;
     const address = new URL('/webview', own);
     address.searchParams.set('url', url(own));

@@ -1,16 +1,11 @@
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, startTestApp, type TestApp } from './support/app';
 import { buildApp, freeAppDir, proAppDir } from './support/build';
-import { launchChromium } from './support/chromium';
+import { browserSuite, shots } from './support/suite';
 
-let browser: Browser;
+const suite = browserSuite();
 
-beforeAll(async () => {
-  await buildApp('pro', proAppDir);
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+beforeAll(() => buildApp('pro', proAppDir));
 
 describe.each([
   { edition: 'free', appDir: freeAppDir, title: 'Quilmesh', slot: 50 },
@@ -23,7 +18,7 @@ describe.each([
   afterAll(() => app?.close());
 
   it(`is titled "${title}" and keeps ${slot} at the bottom for the banner`, async () => {
-    const { page } = await openPhone(browser);
+    const { page } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     const heading = page.locator('ion-title').first();
     await expect.poll(async () => (await heading.textContent())?.trim()).toBe(title);
@@ -31,6 +26,6 @@ describe.each([
       .locator('[data-testid="banner-slot"]')
       .evaluateAll((slots) => slots.reduce((sum, s) => sum + s.getBoundingClientRect().height, 0));
     expect(height).toBe(slot);
-    await page.screenshot({ path: `test-results/home-${edition}.png` });
+    await page.screenshot({ path: `${shots}/home-${edition}.png` });
   });
 });

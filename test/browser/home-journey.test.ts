@@ -1,28 +1,11 @@
-import { mkdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
-import { openPhone, startTestApp, storedPreferences, type TestApp } from './support/app';
-import { launchChromium } from './support/chromium';
+import { openPhone, startTestApp, storedPreferences } from './support/app';
 import { onlySites } from './support/sites';
+import { browserSuite, shots } from './support/suite';
 
-const shots = 'test-results';
-
-let browser: Browser;
-let app: TestApp | undefined;
-let service: SiteServer | undefined;
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await app?.close();
-  await service?.close();
-  app = undefined;
-  service = undefined;
-});
+const suite = browserSuite();
 
 /** What the suggestion service answers for `q`. */
 function suggestionsXml(entries: string[]): string {
@@ -36,11 +19,17 @@ const suggestPath = (q: string) => `/complete/search?output=toolbar&q=${encodeUR
  * The app's own services on loopback: the remote configuration (answering, so no start-up toast
  * covers the screen) and whatever suggestions the test gives.
  */
-async function startServices(routes: Parameters<typeof startSiteServer>[0] = {}) {
-  service = await startSiteServer({
-    '/remote-config.json': { contentType: 'application/json', body: '{}' },
-    ...routes,
-  });
+async function startServices(routes: Parameters<typeof startSiteServer>[0] = {}): Promise<SiteServer> {
+  return suite.closeAfter(
+    await startSiteServer({
+      '/remote-config.json': { contentType: 'application/json', body: '{}' },
+      ...routes,
+    }),
+  );
+}
+
+/** The app's addresses for those services. */
+function settingsFor(service: SiteServer) {
   return { suggestUrl: service.url, remoteConfigUrl: `${service.url}/remote-config.json` };
 }
 
@@ -72,8 +61,10 @@ async function homeIsUp(page: Page): Promise<void> {
 
 describe('the home screen journey', () => {
   it('shows the disclaimer at the first start until "I Agree!", and never after a reload', async () => {
-    app = await startTestApp({ firstStart: true, buildSettings: await startServices() });
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(
+      await startTestApp({ firstStart: true, buildSettings: settingsFor(await startServices()) }),
+    );
+    const { page, errors } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     const agree = page.getByRole('button', { name: 'I Agree!' });
     await agree.waitFor();
@@ -88,7 +79,7 @@ describe('the home screen journey', () => {
 
     await agree.tap();
     await expect.poll(() => agree.count()).toBe(0);
-    await expect.poll(async () => (await storedPreferences(app as TestApp))['disclaimerRead']).toBe(true);
+    await expect.poll(async () => (await storedPreferences(app))['disclaimerRead']).toBe(true);
 
     await page.reload();
     await homeIsUp(page);
@@ -102,16 +93,19 @@ describe('the home screen journey', () => {
   });
 
   it('lists history matches newest first, the divider, then the service; runs the chosen query in lower case', async () => {
-    const buildSettings = await startServices({
+    const service = await startServices({
       [suggestPath('ubuntu')]: {
         contentType: 'text/xml; charset=utf-8',
         body: suggestionsXml(['ubuntu 24.04', 'Ubuntu 24.04 LTS']),
       },
     });
+    const buildSettings = settingsFor(service);
     const history = ['ubuntu server', 'debian', 'Ubuntu 22.04'];
     // No site to search: the results screen opens, and only its route is looked at.
-    app = await startTestApp({ preferences: { ...onlySites({}), searchHistory: history }, buildSettings });
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(
+      await startTestApp({ preferences: { ...onlySites({}), searchHistory: history }, buildSettings }),
+    );
+    const { page, errors } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     await homeIsUp(page);
     await page.screenshot({ path: `${shots}/home-journey-home.png` });
@@ -131,7 +125,7 @@ describe('the home screen journey', () => {
       .poll(() => dropDown(page))
       .toEqual(['Ubuntu 22.04', 'ubuntu server', '---', 'ubuntu 24.04', 'Ubuntu 24.04 LTS']);
     // One request, for the text as it stood 300 ms after the last keystroke.
-    const suggestionRequests = (service as SiteServer).requests.filter((r) => r.url.startsWith('/complete/'));
+    const suggestionRequests = service.requests.filter((r) => r.url.startsWith('/complete/'));
     expect(suggestionRequests.map((r) => r.url)).toEqual([suggestPath('deb'), suggestPath('ubuntu')]);
     await page.screenshot({ path: `${shots}/home-journey-suggestions.png` });
 
@@ -146,7 +140,7 @@ describe('the home screen journey', () => {
       .poll(() => routeOf(page))
       .toEqual({ path: '/torrents-list', args: { searchQuery: 'ubuntu 24.04 lts' } });
     await expect
-      .poll(async () => (await storedPreferences(app as TestApp))['searchHistory'])
+      .poll(async () => (await storedPreferences(app))['searchHistory'])
       .toEqual([...history, 'Ubuntu 24.04 LTS']);
 
     // Back home the field keeps its text; a tapped history entry runs at once and stays where it was.
@@ -165,8 +159,8 @@ describe('the home screen journey', () => {
   });
 
   it('keeps "OFFLINE" while offline and shows "ONLINE" for a moment when the connection is back', async () => {
-    app = await startTestApp({ buildSettings: await startServices() });
-    const { context, page } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp({ buildSettings: settingsFor(await startServices()) }));
+    const { context, page } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     await homeIsUp(page);
     const strip = page.getByTestId('connectivity-status');
@@ -184,8 +178,10 @@ describe('the home screen journey', () => {
   });
 
   it('hears a spoken query into the field and runs it; the cross cancels listening', async () => {
-    app = await startTestApp({ preferences: onlySites({}), buildSettings: await startServices() });
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(
+      await startTestApp({ preferences: onlySites({}), buildSettings: settingsFor(await startServices()) }),
+    );
+    const { page, errors } = await openPhone(suite.browser);
     await page.addInitScript({ content: fakeSpeechRecognition });
     await page.goto(app.server.url);
     await homeIsUp(page);
@@ -214,8 +210,8 @@ describe('the home screen journey', () => {
   });
 
   it('opens the FAQ from the menu; its questions open and close one by one', async () => {
-    app = await startTestApp({ buildSettings: await startServices() });
-    const { page } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp({ buildSettings: settingsFor(await startServices()) }));
+    const { page } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     await homeIsUp(page);
 

@@ -1,31 +1,17 @@
-import { mkdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { themeVariables } from '../../src/app/theme/apply-theme';
 import { apiPaths, secretHeader } from '../../src/platform/desktop-protocol';
 import { startSiteServer } from '../support/site-server';
-import { openPhone, startTestApp, type TestApp } from './support/app';
-import { launchChromium } from './support/chromium';
+import { openPhone, startTestApp } from './support/app';
+import { browserSuite, shots } from './support/suite';
 
-const shots = 'test-results';
-
-let browser: Browser;
-let app: TestApp | undefined;
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const suite = browserSuite();
 
 describe('the home screen', () => {
   it('opens on its title and takes a query in the search field', async () => {
-    app = await startTestApp();
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp());
+    const { page, errors } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
 
@@ -39,8 +25,8 @@ describe('the home screen', () => {
   });
 
   it('starts dark with the first scheme on a first start', async () => {
-    app = await startTestApp();
-    const { page } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp());
+    const { page } = await openPhone(suite.browser);
     await page.goto(app.server.url);
     await page.locator('ion-title').first().waitFor();
     const expected = themeVariables(0, true);
@@ -50,8 +36,8 @@ describe('the home screen', () => {
   });
 
   it('comes back in the stored light scheme, including after a reload', async () => {
-    app = await startTestApp({ preferences: { isDark: false, schemeIndex: 5 } });
-    const { page } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp({ preferences: { isDark: false, schemeIndex: 5 } }));
+    const { page } = await openPhone(suite.browser);
     const expected = { dark: false, primary: themeVariables(5, false)['--ion-color-primary'] };
     await page.goto(app.server.url);
     await expect.poll(() => rootState(page)).toEqual(expected);
@@ -63,30 +49,28 @@ describe('the home screen', () => {
 
 describe('the desktop server in a real browser', () => {
   it('keeps its API from pages of other sites, even one that knows the secret', async () => {
-    app = await startTestApp();
-    const other = await startSiteServer({ '/': { body: '<!doctype html><title>other</title>' } });
-    try {
-      const { page } = await openPhone(browser);
-      await page.goto(`${other.url}/`);
-      const outcome = await page.evaluate(
-        async ({ url, header, secret }) => {
-          try {
-            const response = await fetch(url, { headers: { [header]: secret } });
-            return `answered ${response.status}`;
-          } catch {
-            return 'refused';
-          }
-        },
-        {
-          url: `${app.server.url.replace(/\/$/, '')}${apiPaths.preferences}`,
-          header: secretHeader,
-          secret: app.server.secret,
-        },
-      );
-      expect(outcome).toBe('refused');
-    } finally {
-      await other.close();
-    }
+    const app = suite.closeAfter(await startTestApp());
+    const other = suite.closeAfter(
+      await startSiteServer({ '/': { body: '<!doctype html><title>other</title>' } }),
+    );
+    const { page } = await openPhone(suite.browser);
+    await page.goto(`${other.url}/`);
+    const outcome = await page.evaluate(
+      async ({ url, header, secret }) => {
+        try {
+          const response = await fetch(url, { headers: { [header]: secret } });
+          return `answered ${response.status}`;
+        } catch {
+          return 'refused';
+        }
+      },
+      {
+        url: `${app.server.url.replace(/\/$/, '')}${apiPaths.preferences}`,
+        header: secretHeader,
+        secret: app.server.secret,
+      },
+    );
+    expect(outcome).toBe('refused');
   });
 });
 

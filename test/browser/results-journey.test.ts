@@ -1,6 +1,5 @@
-import { mkdir } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
 import { Torrents } from '../../src/core/engine/torrents';
 import { sizeLabel, sizeSlider, snapSize } from '../../src/core/helpers/results-view';
@@ -10,28 +9,12 @@ import { NodeHttpClient } from '../../src/platform/node/http';
 import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { sitePages } from '../support/site-pages';
 import { fixtureBytes } from '../support/site-server';
-import { openPhone, startTestApp, type TestApp } from './support/app';
-import { launchChromium } from './support/chromium';
-import { startSearchSites, type SearchSites } from './support/search-sites';
+import { openPhone, startTestApp } from './support/app';
+import { startSearchSites } from './support/search-sites';
 import { onlySites } from './support/sites';
+import { browserSuite, shots } from './support/suite';
 
-const shots = 'test-results';
-
-let browser: Browser;
-let app: TestApp | undefined;
-let sites: SearchSites | undefined;
-
-beforeAll(async () => {
-  await mkdir(shots, { recursive: true });
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  await app?.close();
-  await sites?.close();
-  app = undefined;
-  sites = undefined;
-});
+const suite = browserSuite();
 
 /** The records the engine makes of the same stand-ins (the top lists without a query), to know what each page must show. */
 async function recordsOf(preferences: Record<string, unknown>, query?: string): Promise<Torrent[]> {
@@ -107,15 +90,17 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 describe('the results screen', () => {
   it('searches the sites, shows the failures, the tabs, and narrows and sorts the list', async () => {
     const query = 'ubuntu';
-    sites = await startSearchSites(query, {
-      answering: ['TPB', 'Torlock', 'Zooqle', 'Nyaa', 'Rutor', 'SkyTorrents', 'KickassTorrents'],
-      refusing: ['_1337X'],
-    });
+    const sites = suite.closeAfter(
+      await startSearchSites(query, {
+        answering: ['TPB', 'Torlock', 'Zooqle', 'Nyaa', 'Rutor', 'SkyTorrents', 'KickassTorrents'],
+        refusing: ['_1337X'],
+      }),
+    );
     const order = ['Zooqle', 'Rutor', 'Nyaa', 'TPB', '_1337X', 'SkyTorrents', 'Torlock', 'KickassTorrents'];
     const preferences = { ...sites.preferences, searchEnginesList: order };
     const records = await recordsOf(preferences, query);
-    app = await startTestApp({ preferences });
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp({ preferences }));
+    const { page, errors } = await openPhone(suite.browser);
     page.setDefaultTimeout(10_000);
     // Searched from the home screen, as a user does: the results screen lies on top of it.
     await page.goto(app.server.url);
@@ -284,10 +269,12 @@ describe('the results screen', () => {
   });
 
   it('shows the top lists in their own tabs, without sorting by time', async () => {
-    sites = await startSearchSites('', { answering: ['_1337X', 'Torlock', 'KickassTorrents', 'Nyaa'] });
+    const sites = suite.closeAfter(
+      await startSearchSites('', { answering: ['_1337X', 'Torlock', 'KickassTorrents', 'Nyaa'] }),
+    );
     const records = await recordsOf(sites.preferences);
-    app = await startTestApp({ preferences: sites.preferences });
-    const { page, errors } = await openPhone(browser);
+    const app = suite.closeAfter(await startTestApp({ preferences: sites.preferences }));
+    const { page, errors } = await openPhone(suite.browser);
     page.setDefaultTimeout(10_000);
     await page.goto(app.server.url);
     await page.getByText('Browse Top Torrents').click();
@@ -315,7 +302,7 @@ describe('the results screen', () => {
   });
 
   it('lists the favourites, newest first, and clears them only when asked', async () => {
-    app = await startTestApp({ preferences: onlySites({}) });
+    const app = suite.closeAfter(await startTestApp({ preferences: onlySites({}) }));
     const db = new DBHelper(new NodeSqlite(app.dataDir));
     const favourites = ['First Favourite 1080p', 'Second Favourite 720p', 'Third Favourite 2160p'];
     for (const [i, name] of favourites.entries()) {
@@ -330,7 +317,7 @@ describe('the results screen', () => {
         uploaded: 'Today',
       });
     }
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await openPhone(suite.browser);
     page.setDefaultTimeout(10_000);
     await page.goto(`${app.server.url}torrents-list?isFavorite=true`);
     await page$(page, 'All').waitFor();
@@ -368,13 +355,15 @@ describe('the results screen', () => {
   it('shows nothing of a search that was left before it ended', async () => {
     const query = 'ubuntu';
     const tpb = sitePages.find((p) => p.adapter.site === 'TPB')!;
-    sites = await startSearchSites(query, {
-      answering: ['TPB'],
-      refusing: ['Nyaa'],
-      routes: { TPB: { body: fixtureBytes(tpb.fixture), delayMs: 1500 } },
-    });
-    app = await startTestApp({ preferences: sites.preferences });
-    const { page, errors } = await openPhone(browser);
+    const sites = suite.closeAfter(
+      await startSearchSites(query, {
+        answering: ['TPB'],
+        refusing: ['Nyaa'],
+        routes: { TPB: { body: fixtureBytes(tpb.fixture), delayMs: 1500 } },
+      }),
+    );
+    const app = suite.closeAfter(await startTestApp({ preferences: sites.preferences }));
+    const { page, errors } = await openPhone(suite.browser);
     page.setDefaultTimeout(10_000);
     await page.goto(app.server.url);
     const search = page.locator('.search-field ion-input input');
@@ -384,7 +373,7 @@ describe('the results screen', () => {
     await page.goBack();
     await expect.poll(() => page.url()).toBe(app.server.url);
     // Long enough for the run to end and for its notice to have come.
-    await expect.poll(() => sites!.servers['TPB']!.requests.length).toBe(1);
+    await expect.poll(() => sites.servers['TPB']!.requests.length).toBe(1);
     await page.waitForTimeout(2000);
     expect(await toast(page, 'Error in accessing').filter({ visible: true }).count()).toBe(0);
     expect(errors).toEqual([]);
