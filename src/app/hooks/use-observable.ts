@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../../core/observable';
 
 /**
@@ -6,19 +6,9 @@ import type { Observable } from '../../core/observable';
  * object's values while it draws. Action handlers use the object directly, without this hook.
  */
 export function useObservable<T extends Observable>(object: T): T {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const remove = object.addListener(() => {
-        version.current++;
-        onChange();
-      });
-      // A signal between the first drawing and this subscription would be lost: draw once more.
-      version.current++;
-      return remove;
-    },
-    [object],
-  );
-  useSyncExternalStore(subscribe, () => version.current);
+  const subscribe = useCallback((onChange: () => void) => object.addListener(onChange), [object]);
+  // The signal count, not the object: a signal between the drawing and the subscription shows as
+  // a changed count, and the component is drawn again then only.
+  useSyncExternalStore(subscribe, () => object.signalCount);
   return object;
 }
