@@ -25,6 +25,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // The toolkit makes the first chunk large; what matters, its download gzipped, is watched by
+    // `npm run bench:app`.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // Each of the toolkit's component modules only declares its element; it is defined when a

@@ -167,6 +167,13 @@ describe('a result card', () => {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 
     await dvd.screenshot({ path: `${shots}/torrent-card.png` });
+    // A card is a button for the keyboard as well: Enter opens its sheet, Escape closes it.
+    await dvd.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('torrent-sheet');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 
