@@ -5,40 +5,51 @@ const iconStyle =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}' +
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
-const classes = new Map<string, string>();
+const rules = new Map<string, number>();
 let sheet: CSSStyleSheet | undefined;
 
 /**
- * The class that paints `icon` (one of the icon set's `data:image/svg+xml;utf8,<svg ...>` pictures)
- * as a mask. One rule per picture, made at its first use: as an inline style on every element the
- * picture would be read again for each of them.
+ * The number of the rule that paints `icon` (one of the icon set's `data:image/svg+xml;utf8,<svg
+ * ...>` pictures) as a mask. One rule per picture, made at its first use: as an inline style on
+ * every element the picture would be read again for each of them.
  */
-function classOf(icon: string): string {
-  let name = classes.get(icon);
-  if (name === undefined) {
-    name = `glyph--${classes.size}`;
+function ruleOf(icon: string): number {
+  let rule = rules.get(icon);
+  if (rule === undefined) {
+    rule = rules.size;
     const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${iconStyle}`);
     const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
     if (sheet === undefined) {
       sheet = new CSSStyleSheet();
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }
-    sheet.insertRule(`.${name} { -webkit-mask-image: ${mask}; mask-image: ${mask}; }`, sheet.cssRules.length);
-    classes.set(icon, name);
+    sheet.insertRule(
+      `.glyph--${rule}, .glyph-before--${rule}::before { -webkit-mask-image: ${mask}; mask-image: ${mask}; }`,
+      sheet.cssRules.length,
+    );
+    rules.set(icon, rule);
   }
-  return name;
+  return rule;
 }
 
 /**
- * A small picture in the text's colour, for places that draw many of them (every card has five):
- * a plain element, far cheaper to draw than the icon component.
+ * A small picture in the text's colour, for places that draw many of them: a plain element, far
+ * cheaper to draw than the icon component.
  */
 export function Glyph({ icon, className }: { icon: string; className?: string }) {
-  const classNames = `glyph ${classOf(icon)}`;
+  const classNames = `glyph glyph--${ruleOf(icon)}`;
   return (
     <span
       className={className === undefined ? classNames : `${classNames} ${className}`}
       aria-hidden="true"
     />
   );
+}
+
+/**
+ * The classes that put `icon` before an element's content, without an element of its own: for
+ * cards, which show five each.
+ */
+export function glyphBefore(icon: string): string {
+  return `glyph-before glyph-before--${ruleOf(icon)}`;
 }

@@ -1,5 +1,5 @@
 import { pricetagOutline } from 'ionicons/icons';
-import { Glyph } from '../common/Glyph';
+import { glyphBefore } from '../common/Glyph';
 
 /** One detail of a card: an icon and a value, both in one colour. */
 export function TorrentDetailItem({
@@ -15,9 +15,12 @@ export function TorrentDetailItem({
   label: string;
 }) {
   return (
-    <span className="torrent-detail" style={{ color }} aria-label={`${label}: ${value}`}>
-      <Glyph className="torrent-detail__icon" icon={icon} />
-      <span className="torrent-detail__value">{value}</span>
+    <span
+      className={`torrent-detail ${glyphBefore(icon)}`}
+      style={{ color }}
+      aria-label={`${label}: ${value}`}
+    >
+      {value}
     </span>
   );
 }
@@ -26,11 +29,10 @@ export function TorrentDetailItem({
 export function FlexibleTorrentDetailItem({ value }: { value: string }) {
   return (
     <span
-      className="torrent-detail torrent-detail--flexible"
+      className={`torrent-detail torrent-detail--flexible ${glyphBefore(pricetagOutline)}`}
       style={{ color: categoryColor }}
       aria-label={`Category: ${value}`}
     >
-      <Glyph className="torrent-detail__icon" icon={pricetagOutline} />
       <span className="torrent-detail__value">{value}</span>
     </span>
   );
