@@ -7,7 +7,11 @@ const TorrentsListScreen = lazy(() => load().then((module) => ({ default: module
 
 /** Fetches the results screen's chunk once the page is idle, so a search does not wait for it. */
 export function prefetchTorrentsListScreen(): () => void {
-  const prefetch = () => void load().catch(() => undefined);
+  const prefetch = () =>
+    void load().then(
+      (module) => module.prepareTorrentsListScreen(),
+      () => undefined,
+    );
   if ('requestIdleCallback' in window) {
     const id = window.requestIdleCallback(prefetch, { timeout: 3000 });
     return () => window.cancelIdleCallback(id);

@@ -32,14 +32,21 @@ import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
 import { TabPager, TabStrip } from '../components/result_page/ResultTabs';
 import { SizeRangeSlider } from '../components/result_page/SizeRangeSlider';
-import { TopBar } from '../components/result_page/TopBar';
+import { TopBar, topBarGlyphs } from '../components/result_page/TopBar';
 import { TorrentListFAB, type SortOrder } from '../components/result_page/TorrentListFAB';
 import { TorrentsList } from '../components/result_page/TorrentsList';
+import { prepareGlyphs } from '../components/common/Glyph';
+import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useMounted } from '../hooks/use-mounted';
 import { useNextTask } from '../hooks/use-next-task';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
 import { useShared } from '../shell/shared';
 import './results.css';
+
+/** Readies what the screen's first showing would otherwise make all at once. */
+export function prepareTorrentsListScreen(): void {
+  prepareGlyphs([...topBarGlyphs, ...cardGlyphs]);
+}
 
 /** How long each failure notice stays. */
 export const noticeMs = 2000;

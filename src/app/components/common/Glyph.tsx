@@ -5,6 +5,12 @@ const iconStyle =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}' +
   '.ionicon-stroke-width{stroke-width:32px}</style>';
 
+/** The picture as it is painted: the icon with the look it needs when it stands alone. */
+function pictureOf(icon: string): string {
+  const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${iconStyle}`);
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 const rules = new Map<string, number>();
 let sheet: CSSStyleSheet | undefined;
 
@@ -17,8 +23,7 @@ function ruleOf(icon: string): number {
   let rule = rules.get(icon);
   if (rule === undefined) {
     rule = rules.size;
-    const svg = icon.slice(icon.indexOf(',') + 1).replace(/^(<svg[^>]*>)/, `$1${iconStyle}`);
-    const mask = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    const mask = `url("${pictureOf(icon)}")`;
     if (sheet === undefined) {
       sheet = new CSSStyleSheet();
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
@@ -52,4 +57,17 @@ export function Glyph({ icon, className }: { icon: string; className?: string })
  */
 export function glyphBefore(icon: string): string {
   return `glyph-before glyph-before--${ruleOf(icon)}`;
+}
+
+/**
+ * Reads the pictures ahead of their first showing: each one is a small document of its own, and
+ * reading a screenful of them at once made the frame that first shows them long.
+ */
+export function prepareGlyphs(icons: readonly string[]): void {
+  for (const icon of icons) {
+    ruleOf(icon);
+    const image = new Image();
+    image.src = pictureOf(icon);
+    image.decode().catch(() => undefined);
+  }
 }

@@ -11,6 +11,8 @@ export interface TopBarProps {
   elapsedMs: number | undefined;
 }
 
+export const topBarGlyphs = [search, timerOutline];
+
 /** What was asked for, and how long the run took. */
 export const TopBar = memo(function TopBar({ searchQuery, isTop, elapsedMs }: TopBarProps) {
   const label = searchQuery ? searchQuery : isTop ? 'Top Torrents' : '';

@@ -1,4 +1,4 @@
-import { arrowDown, arrowUp, calendarOutline, globeOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, calendarOutline, globeOutline, pricetagOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { leechersHealth, seedersHealth } from '../../../core/helpers/torrent-health';
 import type { Torrent } from '../../../core/models/torrent';
@@ -14,6 +14,9 @@ import './torrent-item.css';
 function count(value: number | undefined): string {
   return value === undefined ? '?' : String(value);
 }
+
+/** The icons every card shows. */
+export const cardGlyphs = [pricetagOutline, globeOutline, arrowUp, arrowDown, calendarOutline];
 
 /** One result drawn as a card; a tap opens its action sheet. */
 export function TorrentItem({ torrent }: { torrent: Torrent }) {
