@@ -235,12 +235,13 @@ export class Torrents extends Observable {
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
       const path = sortByTime && adapter.newestPath ? adapter.newestPath(query) : adapter.path(query);
       const response = await this._http.get(baseUrl + path, { timeoutMs: this.timeout * 1000 });
-      const { parseHtmlInSlices } = await parsers();
+      // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
+      const html = adapter.parse ? undefined : await parsers();
       // Answers that arrive together are each read in tasks of their own, a long page over several,
       // so the screen keeps drawing between them.
       await nextTask();
       const text = decodeBody(response, adapter.decoding ?? 'declared');
-      const document = adapter.parse ? adapter.parse(text) : await parseHtmlInSlices(text, nextTask);
+      const document = html ? await html.parseHtmlInSlices(text, nextTask) : adapter.parse?.(text);
       // Synchronous from here on, so one site's records stay together in page order.
       adapter.scrape(document, { baseUrl, query, sortByTime, add: (t) => this._torrents.push(t) });
     } catch (error) {
