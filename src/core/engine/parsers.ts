@@ -10,7 +10,7 @@ export function parseHtml(text: string): CheerioAPI {
 }
 
 /** How much text is parsed between two pauses: a slice takes a few milliseconds on a phone. */
-export const sliceLength = 16 * 1024;
+const sliceLength = 16 * 1024;
 
 /**
  * The same document as `parseHtml` builds, parsed a slice at a time with `pause` awaited between

@@ -27,8 +27,7 @@ export class RemoteConfigHelper {
       await handle.fetch(remoteConfigCacheSeconds);
       await handle.activate();
     } catch {
-      // Said, not waited for: the first screen would wait for the toast to finish appearing.
-      this._ports.toast.show(checkConnectionToast).catch(() => undefined);
+      await this._ports.toast.show(checkConnectionToast);
     }
     return handle;
   }

@@ -28,8 +28,12 @@ export const webToast = {
     const toast = await toastController.create({ message: text, duration: 2000, position: 'bottom' });
     const previous = shownToast;
     shownToast = toast;
-    await previous?.dismiss().catch(() => undefined);
-    await toast.present();
+    // Handed over, not waited for, as the system's toast: a caller (the first screen, waiting for
+    // the remote configuration) goes on while it appears.
+    void (async () => {
+      await previous?.dismiss().catch(() => undefined);
+      await toast.present();
+    })().catch(() => undefined);
   },
 } satisfies Toast;
 
