@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { syncSettingsAtStart } from '../core/settings/sync';
 import { Route } from 'react-router-dom';
 import { useObservable } from './hooks/use-observable';
+import { PlatformNotices } from './components/common/PlatformNotices';
 import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
@@ -43,6 +44,7 @@ export function App({ shared }: { shared: SharedObjects }) {
             <Route exact path={routes.webview} render={() => <WebViewScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <PlatformNotices notices={shared.platform.notices} />
       </IonApp>
     </SharedContext.Provider>
   );

@@ -1,108 +1,161 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/helpers/db-helper';
+import { snapshotOf, type RemoteConfigStorage } from '../core/helpers/json-remote-config';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
-import type { RemoteConfigSnapshot, RemoteConfigStorage } from '../core/helpers/json-remote-config';
 import type { NameLookup } from '../core/ports/name-lookup';
 import { PreferenceTypeError, type PreferenceStore, type PreferenceValue } from '../core/ports/preferences';
+import { SqliteFailure } from '../core/ports/sqlite';
+import {
+  checkPreferenceValue,
+  PreferenceValueError,
+  timeoutSecondsRange,
+} from '../core/settings/preference-keys';
+import { defaultTimeoutSeconds } from '../core/settings/settings';
+import { torrentFieldNames } from '../core/models/torrent';
 import {
   apiPaths,
   isMagnetLink,
   isRelayableUrl,
+  toWire,
+  type FavoriteFoundAnswer,
+  type FavoriteRowsAnswer,
   type NameLookupAnswer,
   type PreferencesAnswer,
+  type PreferenceWriteAnswer,
   type RelayOutcome,
   type RelayRequest,
 } from '../platform/desktop-protocol';
-import { SqliteRequestError, type SqliteApi } from './sqlite-api';
 
 /** The Node ports behind the API, the same the command line works with. */
 export interface DesktopServices {
   http: HttpClient;
   /** Opens the preference file afresh, so changes made by the command line meanwhile are seen. */
-  openPreferences: () => Promise<PreferenceStore>;
+  openPreferences: () => Promise<{ store: PreferenceStore; notice?: string }>;
   /** The one store every write of the app goes through, in order. */
   preferenceWriter: PreferenceStore;
+  /**
+   * What the app has not heard yet of the preference file (kept aside at start or by a write,
+   * and logged then), then forgotten.
+   */
+  takePreferenceNotice: () => string | undefined;
   nameLookup: NameLookup;
   /** Hands a link to the system's program for it; fails when there is none. */
   openExternal: (url: string) => Promise<void>;
-  sqlite: SqliteApi;
+  /** The favourites in the data directory's torrentSearch.db. */
+  favorites: FavoritesStore;
   /** The remote-configuration snapshot, in the data directory as the command line keeps it. */
   remoteConfig: RemoteConfigStorage;
+  /** The server's log (its terminal). */
+  log: (message: string) => void;
 }
 
 const maxBodyBytes = 1024 * 1024;
 const maxBatch = 100;
+/** The bodies one relay batch carries in all: far above fourteen result pages. */
+export const maxBatchAnswerBytes = 32 * 1024 * 1024;
+/** Favourite texts (names, links, magnet links with their trackers) are far shorter. */
+const maxFavoriteTextLength = 64 * 1024;
+const maxRelayTimeoutMs = timeoutSecondsRange.max * 1000;
 
 export class BadRequest extends Error {
   override name = 'BadRequest';
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
 }
 
+type Handler = (request: IncomingMessage, response: ServerResponse) => Promise<void>;
+type Route = Partial<Record<'GET' | 'POST', Handler>>;
+
+/**
+ * The app's own operations, each by name with its arguments checked: there is no general way to
+ * run a statement, open a file or write a key the app does not have.
+ */
 export class ApiHandler {
   private _writes: Promise<unknown> = Promise.resolve();
+  private readonly _routes: ReadonlyMap<string, Route>;
 
-  constructor(private readonly _services: DesktopServices) {}
+  constructor(private readonly _services: DesktopServices) {
+    this._routes = new Map<string, Route>([
+      [apiPaths.preferences, { GET: (_, res) => this._preferences(res) }],
+      [apiPaths.setPreference, { POST: (req, res) => this._setPreference(req, res) }],
+      [apiPaths.removePreference, { POST: (req, res) => this._removePreference(req, res) }],
+      [apiPaths.httpGet, { POST: (req, res) => this._relay(req, res) }],
+      [apiPaths.nameLookup, { POST: (req, res) => this._nameLookup(req, res) }],
+      [apiPaths.openExternal, { POST: (req, res) => this._openExternal(req, res) }],
+      [
+        apiPaths.remoteConfig,
+        {
+          GET: (_, res) => this._loadRemoteConfig(res),
+          POST: (req, res) => this._saveRemoteConfig(req, res),
+        },
+      ],
+      [apiPaths.favorites, { GET: (_, res) => this._favorites(res) }],
+      [apiPaths.addFavorite, { POST: (req, res) => this._addFavorite(req, res) }],
+      [apiPaths.removeFavorite, { POST: (req, res) => this._removeFavorite(req, res) }],
+      [apiPaths.findFavorite, { POST: (req, res) => this._findFavorite(req, res) }],
+      [apiPaths.clearFavorites, { POST: (req, res) => this._clearFavorites(req, res) }],
+    ]);
+  }
 
   /** Answers one API call whose caller has been checked already. */
   async handle(request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
-    const method = request.method ?? '';
-    switch (pathname) {
-      case apiPaths.preferences:
-        return method === 'GET' ? this._preferences(response) : methodNotAllowed(response);
-      case apiPaths.setPreference:
-        return method === 'POST' ? this._setPreference(request, response) : methodNotAllowed(response);
-      case apiPaths.removePreference:
-        return method === 'POST' ? this._removePreference(request, response) : methodNotAllowed(response);
-      case apiPaths.httpGet:
-        return method === 'POST' ? this._relay(request, response) : methodNotAllowed(response);
-      case apiPaths.nameLookup:
-        return method === 'POST' ? this._nameLookup(request, response) : methodNotAllowed(response);
-      case apiPaths.openExternal:
-        return method === 'POST' ? this._openExternal(request, response) : methodNotAllowed(response);
-      case apiPaths.remoteConfig:
-        if (method === 'GET')
-          return sendJson(response, 200, (await this._services.remoteConfig.load()) ?? null);
-        if (method !== 'POST') return methodNotAllowed(response);
-        await this._services.remoteConfig.save((await readJson(request)) as RemoteConfigSnapshot);
-        return sendJson(response, 200, {});
-      case apiPaths.sqliteOpen:
-      case apiPaths.sqliteQuery:
-      case apiPaths.sqliteExecute:
-      case apiPaths.sqliteClose:
-        return method === 'POST' ? this._sqlite(pathname, request, response) : methodNotAllowed(response);
-      default:
-        sendJson(response, 404, { error: 'No such call' });
+    const route = this._routes.get(pathname);
+    if (route === undefined) return sendJson(response, 404, { error: 'No such call' });
+    const method = request.method;
+    const handler = method === 'GET' || method === 'POST' ? route[method] : undefined;
+    if (handler === undefined) return sendJson(response, 405, { error: 'Method not allowed' });
+    if (method === 'POST' && !isJson(request)) {
+      return sendJson(response, 415, { error: 'A call sends JSON (content-type: application/json)' });
     }
+    return handler(request, response);
   }
 
   private async _preferences(response: ServerResponse): Promise<void> {
     await this._writes;
-    const store = await this._services.openPreferences();
+    const { store, notice: found } = await this._services.openPreferences();
+    if (found) this._services.log(found);
+    const notice = found ?? this._services.takePreferenceNotice();
     const values: Record<string, PreferenceValue> = {};
     for (const key of store.keys()) {
       const value = anyValue(store, key);
       if (value !== undefined) values[key] = value;
     }
-    sendJson(response, 200, { values } satisfies PreferencesAnswer);
+    sendJson(response, 200, { values, ...(notice ? { notice } : {}) } satisfies PreferencesAnswer);
   }
 
   private async _setPreference(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { key, value } = (await readJson(request)) as { key?: unknown; value?: unknown };
-    const writer = this._services.preferenceWriter;
+    const { key, value } = await readObject(request);
     const k = preferenceKey(key);
+    let checked: PreferenceValue;
+    try {
+      checked = checkPreferenceValue(k, value);
+    } catch (error) {
+      if (error instanceof PreferenceValueError) throw new BadRequest(error.message);
+      throw error;
+    }
+    const writer = this._services.preferenceWriter;
     let write: Promise<void>;
-    if (typeof value === 'boolean') write = writer.setBool(k, value);
-    else if (typeof value === 'number' && Number.isFinite(value)) write = writer.setDouble(k, value);
-    else if (typeof value === 'string') write = writer.setString(k, value);
-    else if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
-      write = writer.setStringList(k, value as string[]);
-    } else throw new BadRequest('A value is a flag, a number, a text or a list of texts');
+    if (typeof checked === 'boolean') write = writer.setBool(k, checked);
+    else if (typeof checked === 'number') write = writer.setDouble(k, checked);
+    else if (typeof checked === 'string') write = writer.setString(k, checked);
+    else write = writer.setStringList(k, checked);
     await this._track(write);
-    sendJson(response, 200, {});
+    this._sendWritten(response);
   }
 
   private async _removePreference(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { key } = (await readJson(request)) as { key?: unknown };
+    const { key } = await readObject(request);
     await this._track(this._services.preferenceWriter.remove(preferenceKey(key)));
-    sendJson(response, 200, {});
+    this._sendWritten(response);
+  }
+
+  private _sendWritten(response: ServerResponse): void {
+    const notice = this._services.takePreferenceNotice();
+    sendJson(response, 200, (notice ? { notice } : {}) satisfies PreferenceWriteAnswer);
   }
 
   private _track(write: Promise<void>): Promise<void> {
@@ -111,13 +164,19 @@ export class ApiHandler {
   }
 
   private async _relay(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const requests = relayRequests(await readJson(request));
+    const requests = relayRequests(await readObject(request));
     response.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
+    let budget = maxBatchAnswerBytes;
     // Each outcome goes out as soon as it is known: one slow site does not hold up the others.
     await Promise.all(
       requests.map(async (r) => {
-        const outcome = await this._fetch(r);
-        if (!response.destroyed) response.write(`${JSON.stringify(outcome)}\n`);
+        let outcome = await this._fetch(r);
+        if (outcome.ok) {
+          const size = base64Bytes(outcome.body);
+          if (size > budget) outcome = tooLarge(r);
+          else budget -= size;
+        }
+        if (!response.destroyed) await writeLine(response, `${JSON.stringify(outcome)}\n`);
       }),
     );
     response.end();
@@ -128,7 +187,7 @@ export class ApiHandler {
       return { id, ok: false, kind: 'other', message: `Only http and https addresses are fetched: ${url}` };
     }
     try {
-      const answer = await this._services.http.get(url, timeoutMs === undefined ? {} : { timeoutMs });
+      const answer = await this._services.http.get(url, { timeoutMs: relayTimeout(timeoutMs) });
       const body = Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength);
       return {
         id,
@@ -144,7 +203,7 @@ export class ApiHandler {
   }
 
   private async _nameLookup(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { host } = (await readJson(request)) as { host?: unknown };
+    const { host } = await readObject(request);
     if (typeof host !== 'string' || host === '' || host.length > 253)
       throw new BadRequest('A host name is needed');
     let answer: NameLookupAnswer;
@@ -156,28 +215,8 @@ export class ApiHandler {
     sendJson(response, 200, answer);
   }
 
-  private async _sqlite(pathname: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = await readJson(request);
-    const sqlite = this._services.sqlite;
-    try {
-      const answer =
-        pathname === apiPaths.sqliteOpen
-          ? await sqlite.open(body)
-          : pathname === apiPaths.sqliteQuery
-            ? await sqlite.query(body)
-            : pathname === apiPaths.sqliteExecute
-              ? await sqlite.execute(body)
-              : await sqlite.close(body);
-      sendJson(response, 200, answer);
-    } catch (error) {
-      // The database's own refusals (a bad statement, a broken file) go back to the app as they are.
-      const status = error instanceof SqliteRequestError ? 400 : 500;
-      sendJson(response, status, { error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-
   private async _openExternal(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const { url } = (await readJson(request)) as { url?: unknown };
+    const { url } = await readObject(request);
     if (typeof url !== 'string' || !isMagnetLink(url))
       throw new BadRequest('Only magnet links are handed over');
     try {
@@ -187,15 +226,73 @@ export class ApiHandler {
     }
     sendJson(response, 200, {});
   }
+
+  private async _loadRemoteConfig(response: ServerResponse): Promise<void> {
+    sendJson(response, 200, (await this._services.remoteConfig.load()) ?? null);
+  }
+
+  private async _saveRemoteConfig(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readObject(request);
+    const snapshot = snapshotOf(body);
+    // Whole or not at all: a part that is not a snapshot's is not dropped in silence.
+    if (snapshot === undefined || Object.keys(body).some((key) => !Object.hasOwn(snapshot, key))) {
+      throw new BadRequest('Not a remote-configuration snapshot');
+    }
+    await this._services.remoteConfig.save(snapshot);
+    sendJson(response, 200, {});
+  }
+
+  private async _favorites(response: ServerResponse): Promise<void> {
+    const rows = await this._database(() => this._services.favorites.getDataFromDb());
+    const wire = rows.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, toWire(v)])));
+    sendJson(response, 200, { rows: wire } satisfies FavoriteRowsAnswer);
+  }
+
+  private async _addFavorite(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const row = favoriteRow((await readObject(request))['row']);
+    await this._database(() => this._services.favorites.insert(row));
+    sendJson(response, 200, {});
+  }
+
+  private async _removeFavorite(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const name = favoriteName((await readObject(request))['name']);
+    await this._database(() => this._services.favorites.remove(name));
+    sendJson(response, 200, {});
+  }
+
+  private async _findFavorite(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const name = favoriteName((await readObject(request))['name']);
+    const found = await this._database(() => this._services.favorites.contains(name));
+    sendJson(response, 200, { found } satisfies FavoriteFoundAnswer);
+  }
+
+  private async _clearFavorites(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    await readObject(request);
+    await this._database(() => this._services.favorites.clear());
+    sendJson(response, 200, {});
+  }
+
+  /** A file that cannot be used is told as such (and logged); the app shows it as a notice. */
+  private async _database<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (!(error instanceof SqliteFailure)) throw error;
+      this._services.log(error.message);
+      throw new BadRequest(error.message, 503);
+    }
+  }
 }
 
-function relayRequests(body: unknown): RelayRequest[] {
-  const list = (body as { requests?: unknown } | null)?.requests;
+function relayRequests(body: Record<string, unknown>): RelayRequest[] {
+  const list = body['requests'];
   if (!Array.isArray(list) || list.length === 0 || list.length > maxBatch) {
     throw new BadRequest(`"requests" is a list of 1 to ${maxBatch} requests`);
   }
   return list.map((item: unknown) => {
-    const { id, url, timeoutMs } = (item ?? {}) as Partial<Record<keyof RelayRequest, unknown>>;
+    const { id, url, timeoutMs } = (isObject(item) ? item : {}) as Partial<
+      Record<keyof RelayRequest, unknown>
+    >;
     if (typeof id !== 'number' || typeof url !== 'string')
       throw new BadRequest('Each request has an id and a url');
     if (timeoutMs !== undefined && (typeof timeoutMs !== 'number' || !(timeoutMs >= 0))) {
@@ -205,9 +302,76 @@ function relayRequests(body: unknown): RelayRequest[] {
   });
 }
 
+/** No limit means the engine's default; a huge one is the longest a site may be given. */
+function relayTimeout(timeoutMs: number | undefined): number {
+  return Math.min(timeoutMs ?? defaultTimeoutSeconds * 1000, maxRelayTimeoutMs);
+}
+
+function tooLarge({ id, url }: RelayRequest): RelayOutcome {
+  const megabytes = maxBatchAnswerBytes / 1024 / 1024;
+  return {
+    id,
+    ok: false,
+    kind: 'other',
+    message: `The answer of ${hostOf(url)} does not fit in the ${megabytes} MB that one batch of answers carries`,
+  };
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+function base64Bytes(text: string): number {
+  return Math.floor((text.length * 3) / 4);
+}
+
+/** Writes one line, waiting while the page reads slower than the sites answer. */
+function writeLine(response: ServerResponse, line: string): Promise<void> {
+  if (response.write(line)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
+}
+
 function preferenceKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new BadRequest('A preference key is needed');
+  if (key.length > 100) throw new BadRequest('Not a preference key of the app');
   return key;
+}
+
+function favoriteName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') throw new BadRequest('A favourite is named by its "name"');
+  if (name.length > maxFavoriteTextLength) throw new BadRequest('The name is too long for a favourite');
+  return name;
+}
+
+/** One record's row: its ten fields only, texts and numbers of bounded size or null. */
+function favoriteRow(value: unknown): FavoriteRow {
+  if (!isObject(value)) throw new BadRequest('"row" is a favourite, a JSON object');
+  const row: FavoriteRow = {};
+  for (const [column, field] of Object.entries(value)) {
+    if (!(torrentFieldNames as readonly string[]).includes(column)) {
+      throw new BadRequest(`A favourite has no "${column}"`);
+    }
+    const ok =
+      field === null ||
+      (typeof field === 'number' && Number.isFinite(field)) ||
+      (typeof field === 'string' && field.length <= maxFavoriteTextLength);
+    if (!ok) throw new BadRequest(`"${column}" is a text, a number or null`);
+    row[column as FavoriteColumn] = field as string | number | null;
+  }
+  favoriteName(row.name);
+  return row;
 }
 
 /** The stored value whatever its type; values of no preference type (hand-edited files) are left out. */
@@ -228,19 +392,32 @@ function anyValue(store: PreferenceStore, key: string): PreferenceValue | undefi
   return undefined;
 }
 
-async function readJson(request: IncomingMessage): Promise<unknown> {
+function isJson(request: IncomingMessage): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return /^application\/json\s*(;|$)/i.test(type);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as a JSON object: every call takes one. */
+async function readObject(request: IncomingMessage): Promise<Record<string, unknown>> {
   const chunks: Buffer[] = [];
   let length = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     length += chunk.length;
-    if (length > maxBodyBytes) throw new BadRequest('The request is too large');
+    if (length > maxBodyBytes) throw new BadRequest('The request is larger than 1 MB', 413);
     chunks.push(chunk);
   }
+  let body: unknown;
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
   } catch {
     throw new BadRequest('The request is not JSON');
   }
+  if (!isObject(body)) throw new BadRequest('The request is a JSON object');
+  return body;
 }
 
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
@@ -251,8 +428,4 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
     'cache-control': 'no-store',
   });
   response.end(text);
-}
-
-function methodNotAllowed(response: ServerResponse): void {
-  sendJson(response, 405, { error: 'Method not allowed' });
 }

@@ -1,5 +1,7 @@
 // `npm start`: serves the built app on 127.0.0.1 with the command line's data directory.
 import { resolveDataDir } from '../platform/node/data-dir';
+import { writeLaunchFile } from './launch-file';
+import { openWithSystem } from './open-external';
 import {
   changedBuildSettings,
   defaultAppDir,
@@ -28,10 +30,17 @@ async function main(): Promise<void> {
     args.port,
   );
   for (const notice of server.notices) console.error(notice);
-  console.log(`Quilmesh is running. Open ${server.url} in your browser.`);
+  console.log(`Quilmesh is running. Open this address in your browser (it changes at every start):`);
+  console.log(`  ${server.signInUrl}`);
   console.log(`Data directory: ${dataDir}`);
   console.log('Press Ctrl+C to stop.');
-  const stop = () => void server.close().then(() => process.exit(0));
+  const launch = args.open ? await writeLaunchFile(server.signInUrl) : undefined;
+  if (launch) {
+    await openWithSystem(launch.url).catch((error: unknown) =>
+      console.error(`The browser could not be opened: ${(error as Error).message}`),
+    );
+  }
+  const stop = () => void Promise.all([server.close(), launch?.remove()]).then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -6,10 +6,12 @@ import { startDesktopServer, type DesktopServer, type DesktopServerOptions } fro
 export const defaultPort = 4317;
 export const defaultAppDir = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
-export const desktopHelp = `Usage: npm start -- [--data-dir DIR] [--port PORT] [--app-dir DIR]
+export const desktopHelp = `Usage: npm start -- [--open] [--data-dir DIR] [--port PORT] [--app-dir DIR]
 
-Serves the Quilmesh app on 127.0.0.1 and prints the address to open.
+Serves the Quilmesh app on 127.0.0.1 and prints the address to open. The address
+carries a code made anew at each start: only a browser that opened it gets in.
 
+  --open           open the address in the system's browser as well
   --data-dir DIR   where preferences.json and the favourites live, shared with the
                    quilmesh command (default: $QUILMESH_DATA_DIR, else the user's data directory)
   --port PORT      the port to listen on (default ${defaultPort}, another free one if taken; 0: any)
@@ -20,6 +22,7 @@ export interface DesktopArgs {
   port?: number;
   appDir?: string;
   help?: boolean;
+  open?: boolean;
 }
 
 export function parseDesktopArgs(argv: string[]): DesktopArgs {
@@ -32,6 +35,7 @@ export function parseDesktopArgs(argv: string[]): DesktopArgs {
       return v;
     };
     if (flag === '--help' || flag === '-h') args.help = true;
+    else if (flag === '--open' && inline === undefined) args.open = true;
     else if (flag === '--data-dir') args.dataDir = value();
     else if (flag === '--app-dir') args.appDir = value();
     else if (flag === '--port') {

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { BuildSettings } from '../core/build-settings';
@@ -9,11 +8,20 @@ import { NodeNameLookup } from '../platform/node/name-lookup';
 import { openNodePreferences } from '../platform/node/preferences';
 import { fileRemoteConfigStorage } from '../platform/node/remote-config';
 import { NodeSqlite } from '../platform/node/sqlite';
+import { DBHelper, describeRecovery } from '../core/helpers/db-helper';
 import type { Sqlite } from '../core/ports/sqlite';
-import { SqliteApi } from './sqlite-api';
 import { ApiHandler, BadRequest, sendJson } from './api';
 import { openWithSystem } from './open-external';
-import { allowedHosts, checkApiCaller, checkHost, setSecurityHeaders } from './guard';
+import {
+  allowedHosts,
+  checkApiCaller,
+  checkHost,
+  movingOnPage,
+  Session,
+  setSecurityHeaders,
+  signInPage,
+  tokenParameter,
+} from './guard';
 import { StaticFiles } from './static-files';
 
 export interface DesktopServerOptions {
@@ -30,14 +38,16 @@ export interface DesktopServerOptions {
   /** Hands a magnet link to the system's torrent client; tests put a stand-in here. */
   openExternal?: (url: string) => Promise<void>;
   sqlite?: Sqlite;
+  /** Where the server tells what the user should know while it runs (default: stderr). */
+  log?: (message: string) => void;
 }
 
 export interface DesktopServer {
   /** http://127.0.0.1:PORT/ */
   readonly url: string;
+  /** The address to print: opening it lets that browser in. Made anew at each start. */
+  readonly signInUrl: string;
   readonly port: number;
-  /** Made anew at each start; the served page carries it. */
-  readonly secret: string;
   /** Things the user should know, e.g. a preferences file that had to be kept aside. */
   readonly notices: string[];
   close(): Promise<void>;
@@ -45,26 +55,45 @@ export interface DesktopServer {
 
 /** Serves the app and answers its platform calls, on 127.0.0.1 only. */
 export async function startDesktopServer(options: DesktopServerOptions): Promise<DesktopServer> {
-  const secret = randomBytes(32).toString('base64url');
   const notices: string[] = [];
-  const opened = await openNodePreferences(options.dataDir);
-  if (opened.notice) notices.push(opened.notice);
-  const files = await StaticFiles.open(options.appDir, {
-    secret,
-    ...(options.buildSettings ? { buildSettings: options.buildSettings } : {}),
+  const log = options.log ?? ((message: string) => console.error(message));
+  let preferenceNotice: string | undefined;
+  const opened = await openNodePreferences(options.dataDir, {
+    onNotice: (notice) => {
+      log(notice);
+      preferenceNotice = notice;
+    },
   });
-  const sqlite = new SqliteApi(options.sqlite ?? new NodeSqlite(options.dataDir));
+  if (opened.notice) {
+    // Printed at start by whoever started the server; the app hears of it at its first call.
+    notices.push(opened.notice);
+    preferenceNotice = opened.notice;
+  }
+  const files = await StaticFiles.open(
+    options.appDir,
+    options.buildSettings ? { buildSettings: options.buildSettings } : {},
+  );
+  const favorites = new DBHelper(options.sqlite ?? new NodeSqlite(options.dataDir), (recovery) =>
+    log(describeRecovery(recovery)),
+  );
   const api = new ApiHandler({
     http: options.http ?? new NodeHttpClient(),
-    openPreferences: async () => (await openNodePreferences(options.dataDir)).store,
+    openPreferences: () => openNodePreferences(options.dataDir),
     preferenceWriter: opened.store,
+    takePreferenceNotice: () => {
+      const notice = preferenceNotice;
+      preferenceNotice = undefined;
+      return notice;
+    },
     nameLookup: options.nameLookup ?? new NodeNameLookup(),
     openExternal: options.openExternal ?? openWithSystem,
-    sqlite,
+    favorites,
     remoteConfig: fileRemoteConfigStorage(options.dataDir),
+    log,
   });
 
   let hosts = new Set<string>();
+  const session = new Session();
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => fail(response, error));
   });
@@ -72,16 +101,28 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     setSecurityHeaders(response);
     const refusal = checkHost(request, hosts);
     if (refusal) return sendJson(response, refusal.status, { error: refusal.error });
-    const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
-    if (pathname === '/api' || pathname.startsWith('/api/')) {
-      const callerRefusal = checkApiCaller(request, secret);
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const token = url.searchParams.get(tokenParameter);
+    if (token !== null && session.hasToken(token) && request.method === 'GET') {
+      session.setCookie(response);
+      url.searchParams.delete(tokenParameter);
+      return sendSignedIn(response, url.pathname + url.search, request.headers['sec-fetch-site']);
+    }
+    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    if (!session.isSignedIn(request)) {
+      if (isApi)
+        return sendJson(response, 401, { error: 'Open the address printed where Quilmesh was started' });
+      return sendSignInPage(response, request.method === 'HEAD');
+    }
+    if (isApi) {
+      const callerRefusal = checkApiCaller(request);
       if (callerRefusal) return sendJson(response, callerRefusal.status, { error: callerRefusal.error });
-      return api.handle(request, response, pathname);
+      return api.handle(request, response, url.pathname);
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendJson(response, 405, { error: 'Method not allowed' });
     }
-    return files.serve(pathname, response, request.method === 'HEAD');
+    return files.serve(url.pathname, response, request.method === 'HEAD');
   };
 
   const sockets = new Set<Socket>();
@@ -99,18 +140,48 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('The server has no port');
   hosts = allowedHosts(address.port);
+  session.port = address.port;
+  const url = `http://127.0.0.1:${address.port}/`;
 
   return {
-    url: `http://127.0.0.1:${address.port}/`,
+    url,
+    signInUrl: session.signInUrl(url),
     port: address.port,
-    secret,
     notices,
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
-        server.close(() => void sqlite.closeAll().finally(resolve));
+        server.close(() => void favorites.close().finally(resolve));
       }),
   };
+}
+
+/**
+ * Takes the token out of the address bar and the history. A browser drops a SameSite=Strict cookie
+ * on a redirect that another site started (a link in a mail, the launch file of --open), so such
+ * an arrival moves on from a page of this server's own instead.
+ */
+function sendSignedIn(response: ServerResponse, clean: string, fetchSite: string | string[] | undefined) {
+  if (fetchSite === undefined || fetchSite === 'none' || fetchSite === 'same-origin') {
+    response.writeHead(303, { location: clean, 'cache-control': 'no-store' });
+    return void response.end();
+  }
+  const page = movingOnPage(clean);
+  response.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': String(Buffer.byteLength(page)),
+    'cache-control': 'no-store',
+  });
+  response.end(page);
+}
+
+function sendSignInPage(response: ServerResponse, headOnly: boolean): void {
+  response.writeHead(401, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': String(Buffer.byteLength(signInPage)),
+    'cache-control': 'no-store',
+  });
+  response.end(headOnly ? undefined : signInPage);
 }
 
 function fail(response: ServerResponse, error: unknown): void {
@@ -118,6 +189,6 @@ function fail(response: ServerResponse, error: unknown): void {
     response.destroy();
     return;
   }
-  if (error instanceof BadRequest) sendJson(response, 400, { error: error.message });
+  if (error instanceof BadRequest) sendJson(response, error.status, { error: error.message });
   else sendJson(response, 500, { error: error instanceof Error ? error.message : 'Internal error' });
 }

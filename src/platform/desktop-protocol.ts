@@ -6,12 +6,12 @@ import type { SqlValue } from '../core/ports/sqlite';
 
 /** The name of the meta tag through which the server hands its page the start-up values. */
 export const desktopConfigMetaName = 'quilmesh-desktop';
-/** Every API call carries the secret of this server start in this header. */
-export const secretHeader = 'x-quilmesh-secret';
 
-/** What the server writes into the page it serves. */
+/**
+ * What the server writes into the page it serves. No secret: the page and its calls are let in by
+ * a cookie that only the person holding the address printed at start can get.
+ */
 export interface DesktopConfig {
-  secret: string;
   /** Build settings the server was told to stand in (test and demo servers, environment overrides). */
   buildSettings?: Partial<BuildSettings>;
 }
@@ -21,22 +21,24 @@ export const apiPaths = {
   httpGet: '/api/http/get',
   /** GET: {@link PreferencesAnswer}. */
   preferences: '/api/preferences',
-  /** POST {@link SetPreference}. */
+  /** POST {@link SetPreference}: {@link PreferenceWriteAnswer}. */
   setPreference: '/api/preferences/set',
-  /** POST {@link RemovePreference}. */
+  /** POST {@link RemovePreference}: {@link PreferenceWriteAnswer}. */
   removePreference: '/api/preferences/remove',
   /** POST {@link NameLookupRequest}: {@link NameLookupAnswer}. */
   nameLookup: '/api/name-lookup',
   /** POST {@link OpenExternalRequest}: hands a magnet link to the system's handler (a torrent client). */
   openExternal: '/api/open-external',
-  /** POST {@link SqliteOpenRequest}: {@link SqliteOpenAnswer}. */
-  sqliteOpen: '/api/sqlite/open',
-  /** POST {@link SqliteStatement}: {@link SqliteRowsAnswer}. */
-  sqliteQuery: '/api/sqlite/query',
-  /** POST {@link SqliteStatement}: {}. */
-  sqliteExecute: '/api/sqlite/execute',
-  /** POST {@link SqliteCloseRequest}: {}. */
-  sqliteClose: '/api/sqlite/close',
+  /** GET: {@link FavoriteRowsAnswer}, every favourite in the table's scan order. */
+  favorites: '/api/favorites',
+  /** POST {@link FavoriteRowRequest}: {}. */
+  addFavorite: '/api/favorites/add',
+  /** POST {@link FavoriteNameRequest}: {}. */
+  removeFavorite: '/api/favorites/remove',
+  /** POST {@link FavoriteNameRequest}: {@link FavoriteFoundAnswer}. */
+  findFavorite: '/api/favorites/find',
+  /** POST {}: {}. */
+  clearFavorites: '/api/favorites/clear',
   /** GET: the stored remote-configuration snapshot (or null); POST: store one. */
   remoteConfig: '/api/remote-config',
 } as const;
@@ -65,6 +67,13 @@ export type RelayOutcome =
 
 export interface PreferencesAnswer {
   values: Record<string, PreferenceValue>;
+  /** Set when the file was not readable and was kept aside: the app tells the user. */
+  notice?: string;
+}
+
+export interface PreferenceWriteAnswer {
+  /** As in {@link PreferencesAnswer}, when the write found the file unreadable. */
+  notice?: string;
 }
 
 export interface SetPreference {
@@ -83,36 +92,28 @@ export interface NameLookupRequest {
 export type NameLookupAnswer =
   { ok: true; addresses: { address: string; family: number }[] } | { ok: false; message: string };
 
-/** A database file name in the data directory: no folders, no hidden files. */
-export function isDatabaseName(name: string): boolean {
-  return /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/.test(name) && name.length <= 100;
-}
-
-export interface SqliteOpenRequest {
-  name: string;
-  version: number;
-  creationStatement: string;
-}
-
-export interface SqliteOpenAnswer {
-  database: number;
-}
-
 /** A value in JSON: blobs travel as base64. */
 export type WireSqlValue = string | number | null | { blob: string };
 
-export interface SqliteStatement {
-  database: number;
-  sql: string;
-  parameters: WireSqlValue[];
-}
-
-export interface SqliteRowsAnswer {
+export interface FavoriteRowsAnswer {
   rows: Record<string, WireSqlValue>[];
 }
 
-export interface SqliteCloseRequest {
-  database: number;
+export interface FavoriteRowRequest {
+  row: Partial<Record<string, string | number | null>>;
+}
+
+export interface FavoriteNameRequest {
+  name: string;
+}
+
+export interface FavoriteFoundAnswer {
+  found: boolean;
+}
+
+/** What a refused or failed call answers. */
+export interface ErrorAnswer {
+  error: string;
 }
 
 export function toWire(value: SqlValue): WireSqlValue {

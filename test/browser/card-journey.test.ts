@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
-import { openPhone, startTestApp, type TestApp, type TestAppOptions } from './support/app';
+import { openPhone, signIn, startTestApp, type TestApp, type TestAppOptions } from './support/app';
 import { onlySites } from './support/sites';
 import { browserSuite, shots } from './support/suite';
 
@@ -327,6 +327,7 @@ describe('a result card', () => {
         buildSettings: { remoteConfigUrl: `${journey.tpb.url}/remote-config.json` },
       }),
     );
+    await signIn(context, flagOff.server);
     await page.goto(new URL('/torrents-list?searchQuery=debian', flagOff.server.url).href);
     const without = await openSheet(page, 'Debian 12 DVD');
     await without.getByTestId('open-seedr').waitFor();

@@ -1,9 +1,12 @@
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { themeVariables } from '../../src/app/theme/apply-theme';
-import { apiPaths, secretHeader } from '../../src/platform/desktop-protocol';
+import { apiPaths } from '../../src/platform/desktop-protocol';
 import { startSiteServer } from '../support/site-server';
-import { openPhone, startTestApp } from './support/app';
+import { openPhone, startTestApp, storedPreferences } from './support/app';
+import { phoneContext } from './support/chromium';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -48,29 +51,84 @@ describe('the home screen', () => {
 });
 
 describe('the desktop server in a real browser', () => {
-  it('keeps its API from pages of other sites, even one that knows the secret', async () => {
+  it('lets in only a browser that opened the printed address, and takes the code out of it', async () => {
     const app = suite.closeAfter(await startTestApp());
+    const context = suite.closeAfter(await phoneContext(suite.browser));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    await page.goto(app.server.url);
+    expect(await page.locator('body').textContent()).toContain('Open the address printed in the terminal');
+    expect(await page.locator('ion-app').count()).toBe(0);
+
+    await page.goto(app.server.signInUrl);
+    await expect.poll(() => page.url()).toBe(app.server.url);
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
+    // The page holds no secret of the server's, and its scripts cannot read the cookie.
+    expect(await page.content()).not.toMatch(/secret|token/i);
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+    expect(await context.cookies(app.server.url)).toEqual([
+      expect.objectContaining({ httpOnly: true, sameSite: 'Strict', path: '/' }),
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('tells of a settings file it kept aside and of a favourites file it cannot use', async () => {
+    const app = suite.closeAfter(await startTestApp());
+    await writeFile(join(app.dataDir, 'preferences.json'), '{"isDark": tru');
+    await writeFile(join(app.dataDir, 'torrentSearch.db'), 'not a database\n'.repeat(100));
+    const { page, errors } = await openPhone(suite.browser);
+    await page.goto(`${app.server.url}torrents-list?isFavorite=true`);
+    // The favourites' failure notice, and the settings' dialog, which stays until it is read.
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: 'torrentSearch.db is damaged or is not a database' })
+      .waitFor();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Settings' });
+    await expect
+      .poll(() => dialog.textContent())
+      .toMatch(/preferences file was not readable; it was kept as/);
+    await page.screenshot({ path: `${shots}/damaged-files.png` });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
+  });
+
+  it('keeps its API from the pages of other servers on this machine, though the browser sends the cookie', async () => {
+    const app = suite.closeAfter(await startTestApp({ preferences: { isDark: true } }));
     const other = suite.closeAfter(
       await startSiteServer({ '/': { body: '<!doctype html><title>other</title>' } }),
     );
     const { page } = await openPhone(suite.browser);
     await page.goto(`${other.url}/`);
-    const outcome = await page.evaluate(
-      async ({ url, header, secret }) => {
-        try {
-          const response = await fetch(url, { headers: { [header]: secret } });
-          return `answered ${response.status}`;
-        } catch {
-          return 'refused';
-        }
+    const api = app.server.url.replace(/\/$/, '');
+    const outcomes = await page.evaluate(
+      async ({ read, write }) => {
+        const tries = [
+          fetch(read, { credentials: 'include' }),
+          fetch(write, {
+            method: 'POST',
+            mode: 'no-cors',
+            credentials: 'include',
+            headers: { 'content-type': 'text/plain' },
+            body: JSON.stringify({ key: 'isDark', value: false }),
+          }),
+        ];
+        return Promise.all(
+          tries.map((t) =>
+            t.then(
+              (r) => `answered ${r.status}`,
+              () => 'refused',
+            ),
+          ),
+        );
       },
-      {
-        url: `${app.server.url.replace(/\/$/, '')}${apiPaths.preferences}`,
-        header: secretHeader,
-        secret: app.server.secret,
-      },
+      { read: `${api}${apiPaths.preferences}`, write: `${api}${apiPaths.setPreference}` },
     );
-    expect(outcome).toBe('refused');
+    // The browser keeps both answers from the page; the server refused the write all the same.
+    expect(outcomes).toEqual(['refused', 'refused']);
+    expect(await storedPreferences(app)).toMatchObject({ isDark: true });
   });
 });
 

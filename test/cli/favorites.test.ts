@@ -1,5 +1,8 @@
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { chmod, readFile, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cli, onlyPirateBay, tempDataDir } from '../support/cli';
@@ -116,4 +119,85 @@ describe('quilmesh favorites', () => {
     expect(own.out).toMatch(/quilmesh favorites add RECORD_JSON/);
     expect((await cli(['--help'], dir)).out).toMatch(/favorites list\|add\|remove\|clear/);
   });
+});
+
+/** A file this user cannot write; root writes whatever the mode says, so there it is made immutable. */
+async function readOnly(file: string): Promise<(() => Promise<void>) | undefined> {
+  await chmod(file, 0o444);
+  if (process.getuid?.() !== 0) return async () => chmod(file, 0o644);
+  try {
+    await promisify(execFile)('chattr', ['+i', file]);
+  } catch {
+    return undefined;
+  }
+  return async () => {
+    await promisify(execFile)('chattr', ['-i', file]);
+  };
+}
+
+describe('quilmesh favorites on a torrentSearch.db it cannot use', () => {
+  async function withFavorites(dir: string): Promise<string> {
+    for (const name of ['one', 'two', 'three']) {
+      expect(await cli(['favorites', 'add', record(name, { link: 'x'.repeat(5000) })], dir)).toMatchObject({
+        code: 0,
+      });
+    }
+    return join(dir, 'torrentSearch.db');
+  }
+
+  it.each([
+    ['not a database', async (file: string) => writeFile(file, 'plain text, not a database\n'.repeat(100))],
+    ['truncated', async (file: string) => truncate(file, 4096 + 100)],
+  ])(
+    'says once that a file %s is damaged, naming it, exits 1, and leaves it as it was',
+    async (_, damage) => {
+      const dir = await tempDataDir();
+      const file = await withFavorites(dir);
+      await damage(file);
+      const before = await readFile(file);
+      for (const args of [['list'], ['add', record('four')], ['remove', 'one'], ['clear']]) {
+        const run = await cli(['favorites', ...args], dir);
+        expect(run).toMatchObject({ code: 1, out: '' });
+        expect(run.err.split('\n')).toEqual([
+          expect.stringMatching(
+            `^quilmesh: ${file} is damaged or is not a database. It was left as it is: move it elsewhere`,
+          ),
+        ]);
+      }
+      expect(await readFile(file)).toEqual(before);
+    },
+  );
+
+  it('says a read-only file cannot be written, and still lists it', async (context) => {
+    const dir = await tempDataDir();
+    const file = await withFavorites(dir);
+    const undo = await readOnly(file);
+    if (undo === undefined) return context.skip();
+    try {
+      expect((await listed(dir)).map((t) => t['name'])).toEqual(['three', 'two', 'one']);
+      const run = await cli(['favorites', 'add', record('four')], dir);
+      expect(run.code).toBe(1);
+      expect(run.err).toMatch(
+        `quilmesh: ${file} can be read but not written. Let this user write to the file`,
+      );
+    } finally {
+      await undo();
+    }
+  });
+
+  it('says a file another program holds locked is in use, once its wait is over', async () => {
+    const dir = await tempDataDir();
+    const file = await withFavorites(dir);
+    const holder = new Database(file);
+    holder.exec('begin exclusive');
+    try {
+      const run = await cli(['favorites', 'list'], dir);
+      expect(run.code).toBe(1);
+      expect(run.err).toMatch(`quilmesh: ${file} is locked by another program`);
+    } finally {
+      holder.exec('rollback');
+      holder.close();
+    }
+    expect((await listed(dir)).map((t) => t['name'])).toEqual(['three', 'two', 'one']);
+  }, 15_000);
 });

@@ -50,6 +50,13 @@ describe('quilmesh settings set and get', () => {
     [['isDark', 'yes'], /"isDark" takes true or false/],
     [['schemeIndex', '2.5'], /takes a whole number/],
     [['timeoutSeconds', ''], /takes a number/],
+    [
+      ['timeoutSeconds', '3000000'],
+      /"timeoutSeconds" takes 1 to 300 seconds \(the app offers 7 to 30\), not 3000000/,
+    ],
+    [['timeoutSeconds', '0.5'], /takes 1 to 300 seconds/],
+    [['tpbUrl', `https://${'a'.repeat(3000)}`], /takes at most 2048 characters/],
+    [['searchHistory', Array(101).fill('q').join(',')], /takes at most 100 entries/],
     [['searchHistory', '[1, 2]'], /JSON array of texts/],
     [['searchEnginesList', 'TPB,TPB'], /names a site twice/],
   ])('refuses set %j on stderr with exit code 2 and writes nothing', async (args, message) => {

@@ -1,18 +1,20 @@
 import { request } from 'node:http';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { HttpClient } from '../../src/core/ports/http';
+import { DBHelper } from '../../src/core/helpers/db-helper';
+import type { HttpClient, HttpGetOptions } from '../../src/core/ports/http';
 import { HttpFailure } from '../../src/core/ports/http';
 import { startDesktopServer, type DesktopServer } from '../../src/desktop/server';
 import { NodeHttpClient } from '../../src/platform/node/http';
 import { openNodePreferences } from '../../src/platform/node/preferences';
+import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { DesktopApi, DesktopApiError, readDesktopConfig } from '../../src/platform/app/desktop-api';
+import { desktopFavorites } from '../../src/platform/app/favorites';
 import { openDesktopPreferences } from '../../src/platform/app/preferences';
 import { RelayHttpClient } from '../../src/platform/app/relay-http';
-import { desktopSqlite } from '../../src/platform/app/sqlite';
-import { apiPaths, secretHeader, type RelayOutcome } from '../../src/platform/desktop-protocol';
+import { apiPaths, type RelayOutcome } from '../../src/platform/desktop-protocol';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 
 interface Answer {
@@ -51,8 +53,11 @@ function raw(
 let appDir: string;
 let dataDir: string;
 let server: DesktopServer;
+/** The cookie header of a browser that opened the printed address. */
+let cookie: string;
 let opened: string[];
-let relayed: string[];
+let relayed: { url: string; options: HttpGetOptions | undefined }[];
+let logged: string[];
 
 const page = '<!doctype html><html><head><title>Quilmesh</title></head><body></body></html>';
 
@@ -68,13 +73,14 @@ afterAll(async () => {
   await rm(appDir, { recursive: true, force: true });
 });
 
-async function start(http: HttpClient = new NodeHttpClient()): Promise<void> {
-  dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-data-'));
+async function start(http: HttpClient = new NodeHttpClient(), dir?: string): Promise<void> {
+  dataDir = dir ?? (await mkdtemp(join(tmpdir(), 'quilmesh-data-')));
   opened = [];
   relayed = [];
+  logged = [];
   const counting: HttpClient = {
     get: (url, options) => {
-      relayed.push(url);
+      relayed.push({ url, options });
       return http.get(url, options);
     },
   };
@@ -85,7 +91,21 @@ async function start(http: HttpClient = new NodeHttpClient()): Promise<void> {
     openExternal: async (url) => {
       opened.push(url);
     },
+    log: (message) => logged.push(message),
   });
+  cookie = await signIn(server);
+}
+
+/** Opens the printed address as a browser would, and keeps the cookie it is given. */
+async function signIn(target: DesktopServer): Promise<string> {
+  const address = new URL(target.signInUrl);
+  const answer = await raw(target.port, address.pathname + address.search, {
+    headers: { host: address.host },
+  });
+  expect(answer.status).toBe(303);
+  const setCookie = answer.headers['set-cookie'];
+  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+  return (first ?? '').split(';')[0] as string;
 }
 
 function host(): Record<string, string> {
@@ -93,11 +113,27 @@ function host(): Record<string, string> {
 }
 
 function caller(extra: Record<string, string> = {}): Record<string, string> {
-  return { ...host(), [secretHeader]: server.secret, 'content-type': 'application/json', ...extra };
+  return { ...host(), cookie, 'content-type': 'application/json', ...extra };
 }
 
+function post(path: string, body: string, extra: Record<string, string> = {}): Promise<Answer> {
+  return raw(server.port, path, { method: 'POST', headers: caller(extra), body });
+}
+
+/** The API as the app's page calls it, its browser sending the cookie. */
 function api(): DesktopApi {
-  return new DesktopApi(server.secret, `http://127.0.0.1:${server.port}`);
+  return new DesktopApi(`http://127.0.0.1:${server.port}`, (input, init) =>
+    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie } }),
+  );
+}
+
+/** Every file in the data directory with its bytes: what an attack must leave as it was. */
+async function snapshot(dir = dataDir): Promise<Record<string, string>> {
+  const files: Record<string, string> = {};
+  for (const name of (await readdir(dir)).sort()) {
+    files[name] = (await readFile(join(dir, name))).toString('base64');
+  }
+  return files;
 }
 
 beforeEach(() => start());
@@ -107,27 +143,21 @@ afterEach(async () => {
 });
 
 describe('the served page', () => {
-  it('carries the secret of this start, with the security headers', async () => {
-    const answer = await raw(server.port, '/', { headers: host() });
+  it('holds no secret, and carries the security headers', async () => {
+    const answer = await raw(server.port, '/', { headers: { ...host(), cookie } });
     expect(answer.status).toBe(200);
     const meta = answer.body.match(/<meta name="quilmesh-desktop" content="([^"]*)">/);
     const content = (meta?.[1] ?? '').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
     const config = readDesktopConfig({
       querySelector: () => ({ getAttribute: () => content }) as unknown as Element,
     });
-    expect(config?.secret).toBe(server.secret);
+    expect(config).toEqual({});
+    expect(answer.body).not.toContain(cookie.split('=')[1]);
+    expect(answer.body).not.toContain(new URL(server.signInUrl).searchParams.get('token'));
     expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-  });
-
-  it('is made anew with a new secret at each start', async () => {
-    const first = server.secret;
-    await server.close();
-    await start();
-    expect(server.secret).not.toBe(first);
-    expect(server.secret.length).toBeGreaterThanOrEqual(32);
   });
 
   it.each([
@@ -140,7 +170,7 @@ describe('the served page', () => {
     ['/assets/..%2f..%2fquilmesh-outside.txt', 404, 'Not found'],
     ['/%00index.html', 404, 'Not found'],
   ])('answers %s with %i, never a file outside the app', async (path, status, text) => {
-    const answer = await raw(server.port, path, { headers: host() });
+    const answer = await raw(server.port, path, { headers: { ...host(), cookie } });
     expect(answer.status).toBe(status);
     expect(answer.body).toContain(text);
     expect(answer.body).not.toContain('outside');
@@ -148,6 +178,67 @@ describe('the served page', () => {
 });
 
 describe('who the server answers', () => {
+  it('lets in a browser that opened the printed address, with a cookie no script or other site gets', async () => {
+    const address = new URL(server.signInUrl);
+    expect(address.origin).toBe(new URL(server.url).origin);
+    const token = address.searchParams.get('token') ?? '';
+    expect(token.length).toBeGreaterThanOrEqual(32);
+
+    const answer = await raw(server.port, `/torrents-list?isTop=true&token=${token}`, { headers: host() });
+    expect(answer.status).toBe(303);
+    // The code leaves the address; the rest of it stays.
+    expect(answer.headers['location']).toBe('/torrents-list?isTop=true');
+    expect(String(answer.headers['set-cookie'])).toMatch(
+      new RegExp(`^quilmesh-${server.port}=[\\w-]{32,}; HttpOnly; SameSite=Strict; Path=/$`),
+    );
+  });
+
+  it('moves a browser that another page sent on from a page of its own, so the cookie is kept', async () => {
+    const address = new URL(server.signInUrl);
+    const answer = await raw(server.port, address.pathname + address.search, {
+      headers: { ...host(), 'sec-fetch-site': 'cross-site' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['set-cookie']).toBeDefined();
+    expect(answer.body).toContain('<meta http-equiv="refresh" content="0; url=/">');
+  });
+
+  it('is made anew at each start: neither the address nor the cookie of an earlier start lets anyone in', async () => {
+    const earlier = { signInUrl: server.signInUrl, cookie };
+    await server.close();
+    await start(new NodeHttpClient(), dataDir);
+    expect(server.signInUrl).not.toBe(earlier.signInUrl);
+    const oldAddress = new URL(earlier.signInUrl);
+    const withOldCode = await raw(server.port, oldAddress.search ? `/${oldAddress.search}` : '/', {
+      headers: host(),
+    });
+    expect(withOldCode.status).toBe(401);
+    expect(withOldCode.headers['set-cookie']).toBeUndefined();
+    const withOldCookie = await raw(server.port, apiPaths.preferences, {
+      headers: { ...host(), cookie: earlier.cookie.replace(/^quilmesh-\d+/, `quilmesh-${server.port}`) },
+    });
+    expect(withOldCookie.status).toBe(401);
+  });
+
+  it.each([
+    ['the page, without the cookie', 'GET', '/', {}],
+    ['an asset, without the cookie', 'GET', '/assets/index-abc.js', {}],
+    ['the page, with a wrong code', 'GET', '/?token=not-the-code', {}],
+    ['the page, with another cookie', 'GET', '/', { cookie: 'quilmesh-1=abc' }],
+    ['a write, without the cookie', 'POST', apiPaths.setPreference, {}],
+    ['a write, with a wrong cookie', 'POST', apiPaths.setPreference, { cookie: 'x' }],
+    ['a write, with the code in the address', 'POST', `${apiPaths.setPreference}?token=x`, {}],
+  ])('refuses %s and does nothing', async (_, method, path, extra: Record<string, string>) => {
+    const before = await snapshot();
+    const body = JSON.stringify({ key: 'isDark', value: false });
+    const headers = { ...host(), 'content-type': 'application/json', ...extra };
+    const answer = await raw(server.port, path, { method, headers, body });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatch(/Open the address printed/);
+    expect(answer.body).not.toContain('console.log');
+    expect(await snapshot()).toEqual(before);
+  });
+
   it.each([
     ['the page', '/'],
     ['the API', apiPaths.preferences],
@@ -156,7 +247,6 @@ describe('who the server answers', () => {
       headers: { ...caller(), host: `evil.example:${server.port}` },
     });
     expect(answer.status).toBe(403);
-    expect(answer.body).not.toContain(server.secret);
   });
 
   it.each([
@@ -170,32 +260,102 @@ describe('who the server answers', () => {
   });
 
   it.each([
-    ['another site', 'http://evil.example', 403],
-    ['another port', 'http://127.0.0.1:1', 403],
-    ['a sandboxed frame', 'null', 403],
-  ])('refuses a call from %s', async (_, origin, status) => {
-    const answer = await raw(server.port, apiPaths.preferences, { headers: caller({ origin }) });
-    expect(answer.status).toBe(status);
+    ['another site', { origin: 'http://evil.example' }],
+    ['another port, the same site to a browser', { origin: 'http://127.0.0.1:1' }],
+    ['a sandboxed frame', { origin: 'null' }],
+    ['a page that says it is of another site', { 'sec-fetch-site': 'same-site' }],
+    ['a form, not the app', { 'content-type': 'text/plain' }],
+  ])('refuses a call from %s, though the cookie comes with it', async (_, extra) => {
+    const answer = await post(apiPaths.setPreference, JSON.stringify({ key: 'isDark', value: false }), extra);
+    expect([403, 415]).toContain(answer.status);
+    expect((await openNodePreferences(dataDir)).store.keys()).toEqual([]);
   });
 
   it('answers a call from its own page', async () => {
     const answer = await raw(server.port, apiPaths.preferences, {
-      headers: caller({ origin: `http://127.0.0.1:${server.port}` }),
+      headers: caller({ origin: `http://127.0.0.1:${server.port}`, 'sec-fetch-site': 'same-origin' }),
     });
     expect(answer.status).toBe(200);
   });
+});
+
+describe('the app\u2019s own operations, and nothing else', () => {
+  const creation = 'CREATE TABLE t (id INTEGER PRIMARY KEY)';
 
   it.each([
-    ['without the secret', undefined],
-    ['with a wrong secret', 'not-the-secret'],
-    ['with an empty secret', ''],
-  ])('refuses a call %s and does nothing', async (_, secret) => {
-    const headers = host();
-    if (secret !== undefined) headers[secretHeader] = secret;
-    const body = JSON.stringify({ key: 'isDark', value: false });
-    const answer = await raw(server.port, apiPaths.setPreference, { method: 'POST', headers, body });
-    expect(answer.status).toBe(401);
-    expect((await openNodePreferences(dataDir)).store.keys()).toEqual([]);
+    [
+      'open another file',
+      '/api/sqlite/open',
+      { name: 'preferences.json', version: 1, creationStatement: creation },
+    ],
+    ['run a statement', '/api/sqlite/execute', { database: 1, sql: 'DROP TABLE favorite_torrents' }],
+    ['attach a file', '/api/sqlite/execute', { database: 1, sql: "ATTACH DATABASE '/tmp/x.db' AS x" }],
+    ['copy the database', '/api/sqlite/execute', { database: 1, sql: "VACUUM INTO '/tmp/copy.db'" }],
+    ['run a pragma', '/api/sqlite/query', { database: 1, sql: 'pragma writable_schema = 1' }],
+    ['a favourite that is a statement', apiPaths.addFavorite, { row: { name: 'x', sql: 'DROP TABLE t' } }],
+    ['a favourite without a name', apiPaths.addFavorite, { row: { link: 'x' } }],
+    ['a favourite of nested values', apiPaths.addFavorite, { row: { name: 'x', seeds: { $gt: 1 } } }],
+    ['a favourite of 100,000 characters', apiPaths.addFavorite, { row: { name: 'x'.repeat(100_000) } }],
+    ['an unknown preference', apiPaths.setPreference, { key: 'x', value: true }],
+    ['an empty key', apiPaths.setPreference, { key: '', value: true }],
+    ['a key of 500,000 characters', apiPaths.setPreference, { key: 'k'.repeat(500_000), value: true }],
+    ['a value of the wrong type', apiPaths.setPreference, { key: 'isDark', value: 'yes' }],
+    ['a nested value', apiPaths.setPreference, { key: 'tpbUrl', value: { nested: true } }],
+    [
+      'an address of 100,000 characters',
+      apiPaths.setPreference,
+      { key: 'tpbUrl', value: 'h'.repeat(100_000) },
+    ],
+    [
+      'a history of 1,000 entries',
+      apiPaths.setPreference,
+      { key: 'searchHistory', value: Array(1000).fill('q') },
+    ],
+    ['a time-out timers cannot hold', apiPaths.setPreference, { key: 'timeoutSeconds', value: 3_000_000 }],
+    [
+      'an unknown site in the order',
+      apiPaths.setPreference,
+      { key: 'searchEnginesList', value: ['TPB', 'X'] },
+    ],
+    ['removing an unknown key', apiPaths.removePreference, { key: 'k'.repeat(500) }],
+    ['a snapshot that is not one', apiPaths.remoteConfig, { fetched: 'x' }],
+    [
+      'a relay batch of 101',
+      apiPaths.httpGet,
+      { requests: Array(101).fill({ id: 1, url: 'http://127.0.0.1:1/' }) },
+    ],
+  ])('refuses to %s, and no file appears or changes', async (_, path, body) => {
+    await desktopFavorites(api()).insert({ name: 'kept', origin: 'TPB' });
+    const before = await snapshot();
+    const answer = await post(path, JSON.stringify(body));
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(await snapshot()).toEqual(before);
+    expect(await readdir('/tmp')).not.toContain('copy.db');
+  });
+
+  it.each(['null', '[]', '1', '"text"', 'true', '{"a":', ''])(
+    'answers a body %j that is not a JSON object with 400 and says so',
+    async (body) => {
+      const answer = await post(apiPaths.setPreference, body);
+      expect(answer.status).toBe(400);
+      expect(JSON.parse(answer.body).error).toMatch(/not JSON|is a JSON object/);
+    },
+  );
+
+  it('refuses a body over 1 MB', async () => {
+    const answer = await post(
+      apiPaths.setPreference,
+      JSON.stringify({ key: 'x', value: 'v'.repeat(2 ** 20) }),
+    );
+    expect(answer.status).toBe(413);
+  });
+
+  it('says which limit a refused preference broke', async () => {
+    const refusal = api().post(apiPaths.setPreference, { key: 'timeoutSeconds', value: 3_000_000 });
+    await expect(refusal).rejects.toThrow(/"timeoutSeconds" takes 1 to 300 seconds/);
+    await expect(refusal).rejects.toBeInstanceOf(DesktopApiError);
   });
 });
 
@@ -205,16 +365,13 @@ describe('the HTTP relay', () => {
     site = await startSiteServer({
       '/page': { status: 203, headers: { 'x-site': 'yes' }, body: new Uint8Array([0xff, 0x00, 0xe9, 0x41]) },
       '/stall': { behaviour: 'stall' },
+      '/large': { body: new Uint8Array(7 * 1024 * 1024).fill(0x41) },
     });
   });
   afterAll(() => site.close());
 
   async function relay(requests: unknown[]): Promise<RelayOutcome[]> {
-    const answer = await raw(server.port, apiPaths.httpGet, {
-      method: 'POST',
-      headers: caller(),
-      body: JSON.stringify({ requests }),
-    });
+    const answer = await post(apiPaths.httpGet, JSON.stringify({ requests }));
     expect(answer.status).toBe(200);
     return answer.body
       .trim()
@@ -246,6 +403,22 @@ describe('the HTTP relay', () => {
     expect([...response.body]).toEqual([0xff, 0x00, 0xe9, 0x41]);
   });
 
+  it('gives a request without a limit the default one, and a huge one the longest a site may have', async () => {
+    const outcomes = await relay([
+      { id: 1, url: `${site.url}/page` },
+      { id: 2, url: `${site.url}/page`, timeoutMs: 1e12 },
+      { id: 3, url: `${site.url}/page`, timeoutMs: 2000 },
+    ]);
+    // Clamped, the huge one does not overflow the timer and fail at once.
+    expect(outcomes.map((o) => [o.id, o.ok]).sort()).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+    ]);
+    const limits = Object.fromEntries(relayed.map((r, i) => [i, r.options?.timeoutMs]));
+    expect(Object.values(limits).sort()).toEqual([15_000, 2000, 300_000].sort());
+  });
+
   it('tells a time-out, a refused connection and a page of each apart in one batch', async () => {
     const client = new RelayHttpClient(api());
     const refused = await refusingUrl();
@@ -270,6 +443,25 @@ describe('the HTTP relay', () => {
     expect(Date.now() - started).toBeLessThan(1200);
     await slow;
   });
+
+  it('fails the answers past the batch\u2019s size as such, and still ends the batch whole', async () => {
+    const ids = [1, 2, 3, 4, 5, 6];
+    const outcomes = await relay(ids.map((id) => ({ id, url: `${site.url}/large`, timeoutMs: 5000 })));
+    expect(outcomes.map((o) => o.id).sort()).toEqual(ids);
+    const delivered = outcomes.filter((o) => o.ok);
+    const refused = outcomes.filter((o) => !o.ok);
+    // 32 MB hold four answers of 7 MB.
+    expect(delivered).toHaveLength(4);
+    expect(refused).toEqual(
+      [5, 6].map(() =>
+        expect.objectContaining({
+          ok: false,
+          kind: 'other',
+          message: expect.stringMatching(/does not fit in the 32 MB/),
+        }),
+      ),
+    );
+  });
 });
 
 describe('the preference calls', () => {
@@ -292,56 +484,69 @@ describe('the preference calls', () => {
     expect(again.getBool('isDark')).toBe(false);
   });
 
-  it.each([
-    { key: 'x', value: { nested: true } },
-    { key: '', value: true },
-    { key: 'x', value: [1] },
-  ])('refuses %j', async (body) => {
-    await expect(api().post(apiPaths.setPreference, body)).rejects.toBeInstanceOf(DesktopApiError);
-    expect((await openNodePreferences(dataDir)).store.keys()).toEqual([]);
+  it('tell the app at its first call of a file the server kept aside at start', async () => {
+    await server.close();
+    await writeFile(join(dataDir, 'preferences.json'), '[1, 2');
+    await start(new NodeHttpClient(), dataDir);
+    expect(server.notices).toEqual([expect.stringMatching(/not readable; it was kept as/)]);
+    const heard: string[] = [];
+    await openDesktopPreferences(api(), (notice) => heard.push(notice));
+    await openDesktopPreferences(api(), (notice) => heard.push(notice));
+    expect(heard).toEqual(server.notices);
+  });
+
+  it('tell the app and the log of a file they found unreadable and kept aside', async () => {
+    const heard: string[] = [];
+    const store = await openDesktopPreferences(api(), (notice) => heard.push(notice));
+    await writeFile(join(dataDir, 'preferences.json'), 'damaged');
+    await store.setBool('isDark', false);
+    await writeFile(join(dataDir, 'preferences.json'), 'damaged again');
+    await openDesktopPreferences(api(), (notice) => heard.push(notice));
+    expect(heard).toEqual([
+      expect.stringMatching(/not readable; it was kept as .*broken-/),
+      expect.stringMatching(/not readable; it was kept as .*broken-/),
+    ]);
+    expect(logged).toEqual(heard);
   });
 });
 
-describe('the database calls', () => {
-  const creation = 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, data BLOB)';
+describe('the favourites', () => {
+  it('are the data directory\u2019s torrentSearch.db, which the command line uses too', async () => {
+    const favorites = desktopFavorites(api());
+    await favorites.insert({ name: "it's", origin: 'TPB', seeds: 3, sizeMb: 1.5, magnet: null });
+    await favorites.insert({ name: "'; DROP TABLE favorite_torrents; --", origin: 'Nyaa' });
+    expect(await favorites.contains("it's")).toBe(true);
+    expect(await favorites.contains('other')).toBe(false);
 
-  it('open a file in the data directory and run statements with their parameters', async () => {
-    const db = await desktopSqlite(api()).openDatabase('test.db', {
-      version: 1,
-      creationStatement: creation,
-    });
-    await db.execute('INSERT INTO t (name, data) VALUES (?, ?)', ["it's", new Uint8Array([1, 2, 255])]);
-    await db.execute('INSERT INTO t (name, data) VALUES (?, ?)', ['two', null]);
-    const rows = await db.rawQuery('SELECT name, data FROM t WHERE id >= ? ORDER BY id', [1]);
-    expect(rows).toEqual([
-      { name: "it's", data: new Uint8Array([1, 2, 255]) },
-      { name: 'two', data: null },
+    const cli = new DBHelper(new NodeSqlite(dataDir));
+    expect((await cli.getDataFromDb()).map((row) => row['name'])).toEqual([
+      "it's",
+      "'; DROP TABLE favorite_torrents; --",
     ]);
-    // A reloaded page opens the same database again.
-    const again = await desktopSqlite(api()).openDatabase('test.db', {
-      version: 1,
-      creationStatement: creation,
-    });
-    expect(await again.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 2 }]);
-    await readFile(join(dataDir, 'test.db'));
+    await cli.close();
+    expect(await favorites.getDataFromDb()).toEqual([
+      expect.objectContaining({ name: "it's", origin: 'TPB', seeds: 3, sizeMb: 1.5, magnet: null }),
+      expect.objectContaining({ name: "'; DROP TABLE favorite_torrents; --" }),
+    ]);
+    await favorites.remove("it's");
+    expect(await favorites.contains("it's")).toBe(false);
+    await favorites.clear();
+    expect(await favorites.getDataFromDb()).toEqual([]);
   });
 
-  it('pass the database refusal of a bad statement on', async () => {
-    const db = await desktopSqlite(api()).openDatabase('test.db', {
-      version: 1,
-      creationStatement: creation,
-    });
-    await expect(db.execute('INSERT INTO nowhere VALUES (1)')).rejects.toThrow(/nowhere/);
+  it('tell a damaged file as such, naming it, and leave it as it was', async () => {
+    const file = join(dataDir, 'torrentSearch.db');
+    await writeFile(file, 'this is not a database, but it is long enough to be read as one'.repeat(20));
+    const before = await snapshot();
+    const favorites = desktopFavorites(api());
+    for (const call of [() => favorites.getDataFromDb(), () => favorites.insert({ name: 'x' })]) {
+      const failure = call();
+      await expect(failure).rejects.toBeInstanceOf(DesktopApiError);
+      await expect(failure).rejects.toThrow(`${file} is damaged or is not a database`);
+    }
+    expect(await snapshot()).toEqual(before);
+    expect(logged[0]).toContain(`${file} is damaged`);
   });
-
-  it.each(['../escape.db', '/tmp/x.db', '.hidden', 'a/b.db', ''])(
-    'refuse the database name %j',
-    async (name) => {
-      await expect(
-        desktopSqlite(api()).openDatabase(name, { version: 1, creationStatement: creation }),
-      ).rejects.toBeInstanceOf(DesktopApiError);
-    },
-  );
 });
 
 describe('handing links to other programs', () => {

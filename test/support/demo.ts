@@ -17,7 +17,7 @@ const server = await startOnPort(
   },
   undefined,
 );
-console.log(`Quilmesh demo: open ${server.url} in your browser.`);
+console.log(`Quilmesh demo: open ${server.signInUrl} in your browser.`);
 console.log(`Sites served from test fixtures: ${sites.sites.join(', ')}`);
 console.log(`Data directory (removed on exit): ${dataDir}`);
 console.log('Press Ctrl+C to stop.');

@@ -1,5 +1,4 @@
 import { Torrents } from '../../core/engine/torrents';
-import { DBHelper } from '../../core/helpers/db-helper';
 import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
 import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import { Settings } from '../../core/settings/settings';
@@ -31,7 +30,7 @@ export function createSharedObjects(
 ): SharedObjects {
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
   const settings = new Settings(platform.preferences);
-  const db = new DBHelper(platform.sqlite);
+  const db = platform.favorites;
   const torrents = new Torrents({ http: platform.http, clock: platform.clock, db });
   feedEngine(settings, torrents);
   return { platform, flexTheme, settings, torrents, remoteConfig, remoteConfigHelper, db };

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Torrents } from '../../core/engine/torrents';
-import type { DBHelper } from '../../core/helpers/db-helper';
+import type { FavoritesStore } from '../../core/helpers/db-helper';
 import type { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import type { RemoteConfig } from '../../core/ports/remote-config';
 import type { Settings } from '../../core/settings/settings';
@@ -17,7 +17,7 @@ export interface SharedObjects {
   remoteConfig: RemoteConfig;
   /** Fetches again (the sync button, the version check). */
   remoteConfigHelper: RemoteConfigHelper;
-  db: DBHelper;
+  db: FavoritesStore;
 }
 
 export const SharedContext = createContext<SharedObjects | undefined>(undefined);

@@ -1,7 +1,8 @@
 import { Torrents } from '../../core/engine/torrents';
-import { DBHelper } from '../../core/helpers/db-helper';
+import { DBHelper, describeRecovery } from '../../core/helpers/db-helper';
 import { CustomError } from '../../core/models/custom-error';
 import { Torrent, torrentFieldNames } from '../../core/models/torrent';
+import { SqliteFailure } from '../../core/ports/sqlite';
 import { catalogueSite } from '../../core/sites/catalogue';
 import { NodeHttpClient } from '../../platform/node/http';
 import { NodeSqlite } from '../../platform/node/sqlite';
@@ -19,7 +20,8 @@ A favourite is known by its name alone: adding a record whose name is already
 stored replaces it. The favourites live in torrentSearch.db in the data directory.
   --json     print {"torrents": [...]}
 
-Exit code 1 when the favourite to remove is not stored, or a record could not be stored.`;
+Exit code 1 when the favourite to remove is not stored, a record could not be stored, or
+torrentSearch.db cannot be used (damaged, read-only, locked): the file is then left as it is.`;
 
 export async function favoritesCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
   const [action, ...rest] = args;
@@ -47,6 +49,10 @@ export async function favoritesCommand(args: string[], dataDir: string, io: CliI
     const code = await run();
     tellRecovery(db, io);
     return code;
+  } catch (error) {
+    if (!(error instanceof SqliteFailure)) throw error;
+    io.err(`quilmesh: ${error.message}`);
+    return 1;
   } finally {
     await db.close();
   }
@@ -65,11 +71,15 @@ export async function favoritesCommand(args: string[], dataDir: string, io: CliI
       }
       case 'add': {
         const torrent = record as Torrent;
-        await torrent.toggleFavorite(db, false);
-        // Starring drops a failed write, as the app's star does; here the user is told.
-        if (await torrent.searchFavorite(db)) return 0;
-        io.err(`quilmesh: "${torrent.name}" could not be stored`);
-        return 1;
+        // The app's star drops a failed write; here the user is told why.
+        try {
+          await db.insert(torrent.toJSON());
+        } catch (error) {
+          if (error instanceof SqliteFailure) throw error;
+          io.err(`quilmesh: "${torrent.name}" could not be stored: ${(error as Error).message}`);
+          return 1;
+        }
+        return 0;
       }
       case 'remove': {
         const torrent = new Torrent({ name: argument, link: '', origin: '', size: '', uploaded: '' });
@@ -88,12 +98,7 @@ export async function favoritesCommand(args: string[], dataDir: string, io: CliI
 }
 
 function tellRecovery(db: DBHelper, io: CliIo): void {
-  const recovery = db.recovery;
-  if (recovery === undefined) return;
-  io.err(
-    `The favourites table had another layout; it was kept as ${recovery.backupTable}, ` +
-      `and ${recovery.carriedOver} of its ${recovery.carriedOver + recovery.leftBehind} rows were carried over.`,
-  );
+  if (db.recovery) io.err(describeRecovery(db.recovery));
 }
 
 const textFields = ['link', 'name', 'origin', 'size', 'uploaded'] as const;

@@ -32,12 +32,13 @@ export const settingsHelp = `Usage:
 Values by key:
   flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
     hideTorrentsWithNoSeeders, isDark, disclaimerRead
-  timeoutSeconds: a number of seconds
+  timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
   schemeIndex: a whole number
   base-URL keys (tpbUrl, _1337xUrl, ...): text
   searchEnginesList: provider keys separated by commas; sites left out follow
     in catalogue order
   searchHistory: texts separated by commas, or a JSON array of texts
+Texts take at most 2048 characters, lists at most 100 entries.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
 app does, so the next start does not overwrite it.

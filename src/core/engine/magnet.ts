@@ -1,7 +1,9 @@
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
+import { systemClock } from '../ports/clock';
 import type { HttpClient } from '../ports/http';
 import { nextTask, parsers } from './adapter';
+import { Deadline, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
 
 export const magnetFailureMessage = 'Please Check Your Internet Connection!';
@@ -44,7 +46,7 @@ function must(found: Cheerio<Element>): Cheerio<Element> {
 }
 
 export interface MagnetOptions {
-  /** A limit on the detail-page request; none by default. */
+  /** A limit on fetching and reading the detail page; none by default. */
   timeoutMs?: number;
 }
 
@@ -62,9 +64,16 @@ export async function getMagnet(
 ): Promise<string | undefined> {
   if (magnet !== undefined) return magnet;
   try {
-    const response = await http.get(link, { timeoutMs: options.timeoutMs });
+    // A limit covers the page read as well as fetched, as a search's time-out does.
+    const limitMs = options.timeoutMs === undefined ? undefined : timerDelayMs(options.timeoutMs);
+    const deadline = limitMs === undefined ? undefined : Deadline.after(systemClock, limitMs);
+    const response = await http.get(link, { timeoutMs: limitMs });
     const { parseHtmlInSlices } = await parsers();
-    const document = await parseHtmlInSlices(decodeBody(response, 'declared'), nextTask);
+    const text = decodeBody(response, 'declared');
+    deadline?.check();
+    const document = deadline
+      ? await parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
+      : await parseHtmlInSlices(text, nextTask);
     return magnetRules.get(origin)?.(document);
   } catch (error) {
     throw new MagnetError(error);

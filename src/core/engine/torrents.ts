@@ -1,4 +1,4 @@
-import { torrentFromRow, type DBHelper } from '../helpers/db-helper';
+import { torrentFromRow, type FavoritesStore } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
 import type { Torrent } from '../models/torrent';
 import { convertSizeInMb } from '../models/torrent';
@@ -8,6 +8,7 @@ import { HttpFailure, type HttpClient } from '../ports/http';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
 import { nextTask, parsers, type AnySiteAdapter } from './adapter';
+import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
 import * as filter from './filter';
 import type { SizeRange } from './filter';
@@ -22,7 +23,7 @@ export interface TorrentsOptions {
   searchAdapters?: readonly AnySiteAdapter[];
   topTorrentsAdapters?: readonly AnySiteAdapter[];
   /** The favourites store; the favourites operations need it. */
-  db?: DBHelper;
+  db?: FavoritesStore;
 }
 
 /**
@@ -35,7 +36,7 @@ export class Torrents extends Observable {
   engineMap: ReadonlyMap<string, boolean> | undefined;
   /** Base-URL key to base URL; the settings' own map, held by reference. */
   baseUrlMap: ReadonlyMap<string, string> | undefined;
-  /** Per-request limit in whole seconds. */
+  /** Per-site limit in whole seconds: fetching, decoding, parsing and scraping its page. */
   timeout = 0;
   /** Torlock's category codes to labels, fixed. */
   readonly categoryMap: ReadonlyMap<string, string> = torlockCategoryMap;
@@ -53,7 +54,7 @@ export class Torrents extends Observable {
   private readonly _clock: Clock;
   private readonly _searchAdapters: readonly AnySiteAdapter[];
   private readonly _topTorrentsAdapters: readonly AnySiteAdapter[];
-  private readonly _db: DBHelper | undefined;
+  private readonly _db: FavoritesStore | undefined;
   private _lastRun: Promise<unknown> = Promise.resolve();
 
   constructor(options: TorrentsOptions) {
@@ -177,14 +178,13 @@ export class Torrents extends Observable {
   /** Deletes every favourite and empties the result list. */
   clearFavorites(): Promise<void> {
     return this._exclusive(async () => {
-      const database = await this._favorites().database();
-      await database.execute('delete from favorite_torrents');
+      await this._favorites().clear();
       this._torrents = [];
       this.notifyListeners();
     });
   }
 
-  private _favorites(): DBHelper {
+  private _favorites(): FavoritesStore {
     if (this._db === undefined) throw new Error('This engine was made without a favourites store');
     return this._db;
   }
@@ -234,16 +234,30 @@ export class Torrents extends Observable {
       const baseUrl = this.baseUrlMap?.get(adapter.baseUrlKey);
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
       const path = sortByTime && adapter.newestPath ? adapter.newestPath(query) : adapter.path(query);
-      const response = await this._http.get(baseUrl + path, { timeoutMs: this.timeout * 1000 });
+      // The time-out covers the whole site, its page read as well as fetched: a hostile page must
+      // not hold the run.
+      const limitMs = timerDelayMs(this.timeout * 1000);
+      const deadline = Deadline.after(this._clock, limitMs);
+      const response = await this._http.get(baseUrl + path, { timeoutMs: limitMs });
       // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
       const html = adapter.parse ? undefined : await parsers();
       // Answers that arrive together are each read in tasks of their own, a long page over several,
       // so the screen keeps drawing between them.
       await nextTask();
       const text = decodeBody(response, adapter.decoding ?? 'declared');
-      const document = html ? await html.parseHtmlInSlices(text, nextTask) : adapter.parse?.(text);
-      // Synchronous from here on, so one site's records stay together in page order.
-      adapter.scrape(document, { baseUrl, query, sortByTime, add: (t) => this._torrents.push(t) });
+      // Past its time-out at any stage, the site ends with a time-out.
+      deadline.check();
+      const document = html
+        ? await html.parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
+        : adapter.parse?.(text);
+      deadline.check();
+      // Synchronous from here on, so one site's records stay together in page order; the records
+      // added before the time-out ran out stay.
+      const add = (torrent: Torrent) => {
+        deadline.check();
+        this._torrents.push(torrent);
+      };
+      adapter.scrape(document, { baseUrl, query, sortByTime, add });
     } catch (error) {
       this._book(adapter.label, error);
     }
@@ -252,7 +266,8 @@ export class Torrents extends Observable {
 
   private _book(label: string, error: unknown): void {
     this._failedCount += 1;
-    const kind = error instanceof HttpFailure ? error.kind : 'other';
+    const kind =
+      error instanceof HttpFailure ? error.kind : error instanceof DeadlineExceeded ? 'timeout' : 'other';
     if (kind === 'socket') this._socketErrorList.push(label);
     else if (kind === 'timeout') this._timeoutErrorList.push(label);
     else this._otherErrorList.push(label);

@@ -41,16 +41,38 @@ export interface LayoutRecovery {
 }
 
 /**
+ * The favourites' operations, as the records and the engine use them. `DBHelper` runs them on a
+ * SQLite database; the desktop app asks its server, which runs them on the same file the command
+ * line uses.
+ */
+export interface FavoritesStore {
+  /** Writes one row; a row with the same name is replaced. */
+  insert(row: FavoriteRow): Promise<void>;
+  /** Removes the favourite of that name, if there is one. */
+  remove(name: string): Promise<void>;
+  /** Whether a favourite of that name is stored. */
+  contains(name: string): Promise<boolean>;
+  /** Every row, all columns, in the order a plain table scan gives them (oldest stored first). */
+  getDataFromDb(): Promise<SqlRow[]>;
+  /** Removes every favourite. */
+  clear(): Promise<void>;
+}
+
+/**
  * The favourites database. Opened once, on first use; a table of another layout under the
  * favourites' name (the file has no upgrade step that could repair it) is renamed aside and the
  * rows that fit are carried into a table of the right layout, so starring keeps working and
  * nothing stored is lost.
  */
-export class DBHelper {
+export class DBHelper implements FavoritesStore {
   private _database: Promise<SqliteDatabase> | undefined;
   private _recovery: LayoutRecovery | undefined;
 
-  constructor(private readonly _sqlite: Sqlite) {}
+  constructor(
+    private readonly _sqlite: Sqlite,
+    /** Told when opening moved a table of another layout aside. */
+    private readonly _onRecovery?: (recovery: LayoutRecovery) => void,
+  ) {}
 
   /** Set when opening had to move a table of another layout aside. */
   get recovery(): LayoutRecovery | undefined {
@@ -70,7 +92,6 @@ export class DBHelper {
     return this._database;
   }
 
-  /** Writes one row; a row with the same name is replaced. */
   async insert(row: FavoriteRow): Promise<void> {
     const database = await this.database();
     await database.execute(
@@ -79,10 +100,25 @@ export class DBHelper {
     );
   }
 
-  /** Every row, all columns, in the order a plain table scan gives them (oldest stored first). */
+  async remove(name: string): Promise<void> {
+    const database = await this.database();
+    await database.execute('delete from favorite_torrents where name = ?', [name]);
+  }
+
+  async contains(name: string): Promise<boolean> {
+    const database = await this.database();
+    const rows = await database.rawQuery('select * from favorite_torrents where name=?', [name]);
+    return rows.length > 0;
+  }
+
   async getDataFromDb(): Promise<SqlRow[]> {
     const database = await this.database();
     return database.rawQuery(`select * from ${favoritesTable}`);
+  }
+
+  async clear(): Promise<void> {
+    const database = await this.database();
+    await database.execute('delete from favorite_torrents');
   }
 
   async close(): Promise<void> {
@@ -99,13 +135,26 @@ export class DBHelper {
       creationStatement,
     });
     try {
-      this._recovery = (await repairLayout(database)) ?? this._recovery;
+      const recovery = await repairLayout(database);
+      if (recovery) {
+        this._recovery = recovery;
+        this._onRecovery?.(recovery);
+      }
     } catch (error) {
       await database.close().catch(() => undefined);
       throw error;
     }
     return database;
   }
+}
+
+/** What a person is told of a recovery. */
+export function describeRecovery(recovery: LayoutRecovery): string {
+  const { backupTable, carriedOver, leftBehind } = recovery;
+  return (
+    `The favourites table had another layout; it was kept as ${backupTable}, ` +
+    `and ${carriedOver} of its ${carriedOver + leftBehind} rows were carried over.`
+  );
 }
 
 /** The record as it was stored. */

@@ -133,7 +133,12 @@ async function loadSnapshot(storage: RemoteConfigStorage): Promise<RemoteConfigS
   } catch {
     return {};
   }
-  if (!isRecord(stored)) return {};
+  return snapshotOf(stored) ?? {};
+}
+
+/** The snapshot in what was stored, or undefined when it holds none (a damaged or foreign file). */
+export function snapshotOf(stored: unknown): RemoteConfigSnapshot | undefined {
+  if (!isRecord(stored)) return undefined;
   const snapshot: RemoteConfigSnapshot = {};
   if (isValues(stored['fetched'])) snapshot.fetched = stored['fetched'];
   if (isValues(stored['active'])) snapshot.active = stored['active'];

@@ -1,7 +1,7 @@
 import { getMagnet } from '../engine/magnet';
 import { Observable } from '../observable';
 import type { HttpClient } from '../ports/http';
-import type { DBHelper } from '../helpers/db-helper';
+import type { FavoritesStore } from '../helpers/db-helper';
 
 export interface TorrentFields {
   link: string;
@@ -60,12 +60,8 @@ export class Torrent extends Observable {
    * Stars or unstars the record in the favourites; `isFavorite` is its state as the caller knows it.
    * A failed removal reaches the caller; a failed write does not (the card flips its star anyway).
    */
-  async toggleFavorite(db: DBHelper, isFavorite: boolean): Promise<void> {
-    if (isFavorite) {
-      const database = await db.database();
-      await database.execute('delete from favorite_torrents where name = ?', [this.name]);
-      return;
-    }
+  async toggleFavorite(db: FavoritesStore, isFavorite: boolean): Promise<void> {
+    if (isFavorite) return db.remove(this.name);
     try {
       await db.insert(this.toJSON());
     } catch {
@@ -74,10 +70,8 @@ export class Torrent extends Observable {
   }
 
   /** Whether a favourite of this name (the record's own by default) is stored. */
-  async searchFavorite(db: DBHelper, name: string = this.name): Promise<boolean> {
-    const database = await db.database();
-    const rows = await database.rawQuery('select * from favorite_torrents where name=?', [name]);
-    return rows.length > 0;
+  searchFavorite(db: FavoritesStore, name: string = this.name): Promise<boolean> {
+    return db.contains(name);
   }
 
   /** The ten fields, in their order, absent values as null: the row form of a stored or printed record. */

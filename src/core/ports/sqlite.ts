@@ -25,3 +25,20 @@ export interface Sqlite {
   /** Opens `name` there, creating the file when it does not exist. */
   openDatabase(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
 }
+
+/**
+ * What went wrong with a database file, in the user's terms. Statement errors of the program's own
+ * making are not one of these: they pass as they are.
+ */
+export type SqliteFailureKind = 'damaged' | 'readOnly' | 'locked' | 'full' | 'unopenable';
+
+/** A database file that cannot be used as it is; the message names the file and what to do. */
+export class SqliteFailure extends Error {
+  override name = 'SqliteFailure';
+  constructor(
+    readonly kind: SqliteFailureKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -21,11 +21,90 @@ export class PreferenceValueError extends Error {
   override name = 'PreferenceValueError';
 }
 
+/** Far above an address or a query; values arrive from a page and a command line, so they are bounded. */
+export const maxPreferenceTextLength = 2048;
+/** The history keeps 20 queries and the order 14 sites. */
+export const maxPreferenceListLength = 100;
+/**
+ * The time-out a site may be given: the settings screen offers 7 to 30 seconds; below 1 the engine's
+ * whole seconds would be none, and five minutes is longer than anyone waits for a page.
+ */
+export const timeoutSecondsRange = { min: 1, max: 300 } as const;
+
+/**
+ * `value` as the key stores it, or a PreferenceValueError that says what the key takes: the check
+ * for every value that comes from outside (a person, the desktop app's page).
+ */
+export function checkPreferenceValue(key: string, value: unknown): PreferenceValue {
+  const type = preferenceTypes.get(key);
+  if (type === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
+  switch (type) {
+    case 'flag':
+      if (typeof value === 'boolean') return value;
+      throw new PreferenceValueError(`"${key}" takes true or false`);
+    case 'integer':
+      if (Number.isSafeInteger(value)) return value as number;
+      throw new PreferenceValueError(`"${key}" takes a whole number`);
+    case 'real':
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new PreferenceValueError(`"${key}" takes a number`);
+      if (key === 'timeoutSeconds') checkTimeout(value);
+      return value;
+    case 'text':
+      if (typeof value !== 'string') throw new PreferenceValueError(`"${key}" takes a text`);
+      checkLength(key, value);
+      return value;
+    case 'textList':
+      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+        throw new PreferenceValueError(`"${key}" takes a list of texts`);
+      }
+      return checkList(key, value as string[]);
+  }
+}
+
+function checkTimeout(seconds: number): void {
+  const { min, max } = timeoutSecondsRange;
+  if (seconds < min || seconds > max) {
+    throw new PreferenceValueError(
+      `"timeoutSeconds" takes ${min} to ${max} seconds (the app offers 7 to 30), not ${seconds}`,
+    );
+  }
+}
+
+function checkLength(key: string, text: string): void {
+  if (text.length > maxPreferenceTextLength) {
+    throw new PreferenceValueError(
+      `"${key}" takes at most ${maxPreferenceTextLength} characters, far more than an address or a query needs`,
+    );
+  }
+}
+
+function checkList(key: string, items: string[]): string[] {
+  if (items.length > maxPreferenceListLength) {
+    throw new PreferenceValueError(`"${key}" takes at most ${maxPreferenceListLength} entries`);
+  }
+  for (const item of items) checkLength(key, item);
+  if (key === 'searchEnginesList') {
+    const unknown = items.filter((item) => !providerKeys.includes(item));
+    if (unknown.length > 0) {
+      throw new PreferenceValueError(
+        `"${key}" takes provider keys (${providerKeys.join(', ')}); unknown: ${unknown.join(', ')}`,
+      );
+    }
+    if (new Set(items).size !== items.length) throw new PreferenceValueError(`"${key}" names a site twice`);
+  }
+  return items;
+}
+
 /**
  * Reads a value typed by a person ("true", "12.5", "TPB,YIFY") as the key's type. A list may also
  * be given as a JSON array of texts, for entries that hold commas.
  */
 export function parsePreferenceValue(key: string, text: string): PreferenceValue {
+  return checkPreferenceValue(key, readAsType(key, text));
+}
+
+function readAsType(key: string, text: string): PreferenceValue {
   const type = preferenceTypes.get(key);
   if (type === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
   switch (type) {
@@ -48,17 +127,7 @@ export function parsePreferenceValue(key: string, text: string): PreferenceValue
 }
 
 function parseTextList(key: string, text: string): string[] {
-  const items = text.trimStart().startsWith('[') ? parseJsonList(key, text) : parseCommaList(text);
-  if (key === 'searchEnginesList') {
-    const unknown = items.filter((item) => !providerKeys.includes(item));
-    if (unknown.length > 0) {
-      throw new PreferenceValueError(
-        `"${key}" takes provider keys (${providerKeys.join(', ')}); unknown: ${unknown.join(', ')}`,
-      );
-    }
-    if (new Set(items).size !== items.length) throw new PreferenceValueError(`"${key}" names a site twice`);
-  }
-  return items;
+  return text.trimStart().startsWith('[') ? parseJsonList(key, text) : parseCommaList(text);
 }
 
 function parseCommaList(text: string): string[] {

@@ -10,7 +10,7 @@ export const autoSyncKey = 'autoSync';
 export const hideTorrentsWithNoSeedersKey = 'hideTorrentsWithNoSeeders';
 export const timeoutSecondsKey = 'timeoutSeconds';
 
-const defaultTimeoutSeconds = 15.0;
+export const defaultTimeoutSeconds = 15.0;
 
 const siteKeys: ReadonlyMap<string, string> = new Map(siteCatalogue.map((s) => [s.key, s.baseUrlKey]));
 const baseUrlKeySet: ReadonlySet<string> = new Set(siteCatalogue.map((s) => s.baseUrlKey));

@@ -1,12 +1,11 @@
-import { desktopConfigMetaName, secretHeader, type DesktopConfig } from '../desktop-protocol';
+import { desktopConfigMetaName, type DesktopConfig } from '../desktop-protocol';
 
 /** The server's values, or undefined when the page was not served by the desktop server. */
 export function readDesktopConfig(doc: Pick<Document, 'querySelector'>): DesktopConfig | undefined {
   const content = doc.querySelector(`meta[name="${desktopConfigMetaName}"]`)?.getAttribute('content');
   if (!content) return undefined;
-  const config = JSON.parse(content) as DesktopConfig;
-  if (typeof config.secret !== 'string' || config.secret === '') return undefined;
-  return config;
+  const config = JSON.parse(content) as unknown;
+  return typeof config === 'object' && config !== null ? (config as DesktopConfig) : undefined;
 }
 
 export class DesktopApiError extends Error {
@@ -19,10 +18,12 @@ export class DesktopApiError extends Error {
   }
 }
 
-/** Calls of the desktop server's API: JSON in, JSON out, the secret on every call. */
+/**
+ * Calls of the desktop server's API: JSON in, JSON out. The browser sends the server's cookie with
+ * each, which the page itself never sees.
+ */
 export class DesktopApi {
   constructor(
-    private readonly _secret: string,
     /** Where the server is; empty in the page it served (same origin). */
     private readonly _base = '',
     private readonly _fetch: typeof fetch = (...args) => fetch(...args),
@@ -40,11 +41,9 @@ export class DesktopApi {
   async request(path: string, body?: unknown, signal?: AbortSignal): Promise<Response> {
     const init: RequestInit = {
       method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        [secretHeader]: this._secret,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
       cache: 'no-store',
+      credentials: 'same-origin',
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       ...(signal ? { signal } : {}),
     };

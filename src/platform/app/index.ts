@@ -10,7 +10,8 @@ import type { PreferenceStore } from '../../core/ports/preferences';
 import type { PushMessaging } from '../../core/ports/push-messaging';
 import type { ShareSheet } from '../../core/ports/share';
 import type { SpeechRecognizer } from '../../core/ports/speech';
-import type { Sqlite } from '../../core/ports/sqlite';
+import type { FavoritesStore } from '../../core/helpers/db-helper';
+import { NoticeBoard } from '../../core/shell/notice-board';
 import type { Toast } from '../../core/ports/toast';
 import type { UrlLauncher } from '../../core/ports/url-launcher';
 import { appBuildSettings } from './build-settings';
@@ -24,7 +25,7 @@ import { noPushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
 import { WebSpeechRecognizer } from './speech';
-import { desktopSqlite, nativeSqlite } from './sqlite';
+import { desktopFavorites, nativeFavorites } from './favorites';
 
 /** Every platform service the app uses, for the phone or for the desktop server's page. */
 export interface AppPlatform {
@@ -33,7 +34,10 @@ export interface AppPlatform {
   http: HttpClient;
   preferences: PreferenceStore;
   remoteConfigStorage: RemoteConfigStorage;
-  sqlite: Sqlite;
+  /** The favourites store: the phone's database, or the desktop server's. */
+  favorites: FavoritesStore;
+  /** What the platform has to tell the user (a settings file that was kept aside). */
+  notices: NoticeBoard;
   nameLookup: NameLookup;
   toast: Toast;
   clipboard: Clipboard;
@@ -69,7 +73,8 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       http: new NativeHttpClient(),
       preferences: await openNativePreferences(),
       remoteConfigStorage: webRemoteConfigStorage,
-      sqlite: nativeSqlite,
+      favorites: nativeFavorites(),
+      notices: new NoticeBoard(),
       nameLookup: nativeNameLookup,
       toast: nativeToast,
       share: shareSheet(nativeToast),
@@ -78,14 +83,17 @@ export async function openAppPlatform(): Promise<AppPlatform> {
   }
   const config = readDesktopConfig(document);
   if (config === undefined) throw new NoPlatformError();
-  const api = new DesktopApi(config.secret);
+  const api = new DesktopApi();
+  const notices = new NoticeBoard();
+  const preferences = await openDesktopPreferences(api, (notice) => notices.post(notice));
   return {
     ...common,
     kind: 'desktop',
     http: new RelayHttpClient(api),
-    preferences: await openDesktopPreferences(api),
+    preferences,
     remoteConfigStorage: desktopRemoteConfigStorage(api),
-    sqlite: desktopSqlite(api),
+    favorites: desktopFavorites(api),
+    notices,
     nameLookup: desktopNameLookup(api),
     toast: webToast,
     share: shareSheet(webToast),

@@ -4,17 +4,31 @@ import { MapPreferenceStore } from '../../core/preferences/map-store';
 import {
   apiPaths,
   type PreferencesAnswer,
+  type PreferenceWriteAnswer,
   type RemovePreference,
   type SetPreference,
 } from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';
 
-/** The desktop server's preferences.json, read once; every change is written back through the server. */
-export async function openDesktopPreferences(api: DesktopApi): Promise<PreferenceStore> {
-  const { values } = await api.get<PreferencesAnswer>(apiPaths.preferences);
+/**
+ * The desktop server's preferences.json, read once; every change is written back through the
+ * server. `onNotice` hears of a file the server found unreadable and kept aside.
+ */
+export async function openDesktopPreferences(
+  api: DesktopApi,
+  onNotice: (notice: string) => void = () => {},
+): Promise<PreferenceStore> {
+  const { values, notice } = await api.get<PreferencesAnswer>(apiPaths.preferences);
+  if (notice) onNotice(notice);
   return new MapPreferenceStore(values, async ({ key, value }) => {
-    if (value === undefined) await api.post(apiPaths.removePreference, { key } satisfies RemovePreference);
-    else await api.post(apiPaths.setPreference, { key, value } satisfies SetPreference);
+    const answer =
+      value === undefined
+        ? await api.post<PreferenceWriteAnswer>(apiPaths.removePreference, { key } satisfies RemovePreference)
+        : await api.post<PreferenceWriteAnswer>(apiPaths.setPreference, {
+            key,
+            value,
+          } satisfies SetPreference);
+    if (answer.notice) onNotice(answer.notice);
   }) satisfies PreferenceStore;
 }
 

@@ -1,9 +1,14 @@
 import { HttpFailure, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../core/ports/http';
 import { apiPaths, base64ToBytes, type RelayOutcome, type RelayRequest } from '../desktop-protocol';
+import { timeoutSecondsRange } from '../../core/settings/preference-keys';
+import { defaultTimeoutSeconds } from '../../core/settings/settings';
 import type { DesktopApi } from './desktop-api';
 
 /** Past the caller's own limit, how long to wait for the server to tell about a time-out itself. */
 const graceMs = 10_000;
+/** The server gives a request without a limit the engine's default, and none more than five minutes. */
+const defaultLimitMs = defaultTimeoutSeconds * 1000;
+const longestLimitMs = timeoutSecondsRange.max * 1000;
 
 interface Pending {
   request: RelayRequest;
@@ -34,11 +39,12 @@ export class RelayHttpClient implements HttpClient {
   private async _send(): Promise<void> {
     const batch = new Map(this._batch.map((p) => [p.request.id, p]));
     this._batch = [];
-    const limits = [...batch.values()].map((p) => p.request.timeoutMs);
+    const limits = [...batch.values()].map((p) =>
+      Math.min(p.request.timeoutMs ?? defaultLimitMs, longestLimitMs),
+    );
     const abort = new AbortController();
-    const timer = limits.every((l) => l !== undefined)
-      ? setTimeout(() => abort.abort(), Math.max(...(limits as number[])) + graceMs)
-      : undefined;
+    // Never left waiting: the whole batch ends when the server has let its longest limit pass.
+    const timer = setTimeout(() => abort.abort(), Math.max(...limits) + graceMs);
     try {
       const response = await this._api.request(
         apiPaths.httpGet,

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import { timerDelayMs } from '../../core/engine/deadline';
 import { encodeUrl } from '../../core/net/encode-url';
 import { HttpFailure, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../core/ports/http';
 
@@ -21,8 +22,8 @@ const socketCodes = new Set([
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 5;
-/** Far above any result page; stops a runaway body from filling memory. */
-const maxBodyBytes = 64 * 1024 * 1024;
+/** Twenty times the longest result page; stops a runaway body from filling memory. */
+export const maxBodyBytes = 8 * 1024 * 1024;
 
 /** GET over node:http and node:https: only Host and Connection are sent, redirects are followed. */
 export class NodeHttpClient implements HttpClient {
@@ -73,7 +74,7 @@ function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> 
         ? undefined
         : setTimeout(
             () => fail(new HttpFailure('timeout', `No whole answer from ${url.host} in time`)),
-            Math.max(0, deadline - Date.now()),
+            timerDelayMs(deadline - Date.now()),
           );
 
     request.on('error', fail);
@@ -82,8 +83,14 @@ function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> 
       let length = 0;
       response.on('data', (chunk: Buffer) => {
         length += chunk.length;
-        if (length > maxBodyBytes) fail(new HttpFailure('other', `The answer of ${url.host} is too large`));
-        else chunks.push(chunk);
+        if (length > maxBodyBytes) {
+          fail(
+            new HttpFailure(
+              'other',
+              `The answer of ${url.host} is larger than ${maxBodyBytes / 1024 / 1024} MB`,
+            ),
+          );
+        } else chunks.push(chunk);
       });
       response.on('aborted', () => fail(Object.assign(new Error('aborted'), { code: 'ECONNRESET' })));
       response.on('error', fail);

@@ -48,6 +48,9 @@ async function hermeticSettings(given: Partial<BuildSettings> = {}): Promise<Par
   };
 }
 
+/** The test apps up now: a phone opened meanwhile is signed in at each, as by its printed address. */
+const running = new Set<DesktopServer>();
+
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { preferences, buildSettings, firstStart = false, ...serverOptions } = options;
   const dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-app-'));
@@ -64,11 +67,13 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     dataDir,
     buildSettings: await hermeticSettings(buildSettings),
   });
+  running.add(server);
   return {
     server,
     dataDir,
     opened,
     close: async () => {
+      running.delete(server);
       await server.close();
       // A preference write the page started may still be landing.
       await rm(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
@@ -96,12 +101,16 @@ function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
 
-/** A phone-sized page in which any request off this machine fails at once. */
+/**
+ * A phone-sized page in which any request off this machine fails at once, signed in at every test
+ * app started before it.
+ */
 export async function openPhone(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await phoneContext(browser, options);
+  for (const server of running) await signIn(context, server);
   await context.route(
     (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !isLoopback(url),
     (route) => route.abort('blockedbyclient'),
@@ -113,6 +122,11 @@ export async function openPhone(
     if (message.type() === 'error') errors.push(message.text());
   });
   return { context, page, errors };
+}
+
+/** Opens the address the server printed at start: the context's cookie jar takes what it gives. */
+export async function signIn(context: BrowserContext, server: DesktopServer): Promise<void> {
+  await context.request.get(server.signInUrl, { maxRedirects: 0 });
 }
 
 /** preferences.json as the app has written it so far. */

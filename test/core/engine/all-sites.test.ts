@@ -1,5 +1,6 @@
 // The whole engine with all fourteen sites at once, each on a server of its own.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsers } from '../../../src/core/engine/adapter';
 import { Torrents } from '../../../src/core/engine/torrents';
 import type { Torrent } from '../../../src/core/models/torrent';
 import { NodeHttpClient } from '../../../src/platform/node/http';
@@ -40,6 +41,9 @@ function answersAfterMs(site: string): number {
 
 const servers: SiteServer[] = [];
 afterAll(() => Promise.all(servers.map((s) => s.close())));
+// Loaded ahead: on a busy machine its first load can outlast 200 ms, and YIFY's JSON, which does not
+// wait for it, would then come before pages that arrived earlier.
+beforeAll(() => parsers());
 
 async function baseUrlOf({ adapter, fixture, contentType }: SitePage): Promise<string> {
   const behaviour = behaviours[adapter.site];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeadlineExceeded } from '../../../src/core/engine/deadline';
 import { MagnetError } from '../../../src/core/engine/magnet';
 import { Torrent } from '../../../src/core/models/torrent';
 import { NodeHttpClient } from '../../../src/platform/node/http';
@@ -105,6 +106,16 @@ describe('getMagnet', () => {
     const torrent = record('TPB', `${await refusingUrl()}/detail`);
     await expect(torrent.getMagnet(http, 2)).rejects.toBeInstanceOf(MagnetError);
     await expect(torrent.getMagnet(http, 2)).rejects.toMatchObject(failure);
+  });
+
+  it('gives up within the time-out on a page that takes longer to read, with the same text', async () => {
+    // Each table's text is put before it, found among all its siblings: a parse of many seconds.
+    server.route('/stalls', { body: `<html><body>${'<table>x'.repeat(100_000)}` });
+    const started = performance.now();
+    const lookup = record('TPB', `${server.url}/stalls`).getMagnet(http, 1);
+    await expect(lookup).rejects.toMatchObject(failure);
+    await expect(lookup).rejects.toHaveProperty('reason', expect.any(DeadlineExceeded));
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('gives up after the time-out with the same text', async () => {

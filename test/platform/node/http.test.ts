@@ -57,4 +57,18 @@ describe('NodeHttpClient', () => {
     });
     expect((await failure(await url(), 300)).kind).toBe(kind);
   });
+
+  it('fails an answer over 8 MB as such, and waits a limit longer than a timer holds rather than none', async () => {
+    server = await startSiteServer({
+      '/huge': { body: new Uint8Array(8 * 1024 * 1024 + 1) },
+      '/slow': { delayMs: 300, body: 'late' },
+    });
+    const huge = await failure(`${server.url}/huge`, 5000);
+    expect([huge.kind, huge.message]).toEqual([
+      'other',
+      `The answer of ${new URL(server.url).host} is larger than 8 MB`,
+    ]);
+    const late = await http.get(`${server.url}/slow`, { timeoutMs: 3_000_000_000 });
+    expect(new TextDecoder().decode(late.body)).toBe('late');
+  });
 });

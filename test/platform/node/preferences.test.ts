@@ -53,4 +53,26 @@ describe('preferences.json', () => {
     const aside = (await readdir(dir)).find((f) => f.startsWith('preferences.json.broken-'));
     expect(await readFile(join(dir, aside ?? ''), 'utf8')).toBe('{"TPB": tru');
   });
+
+  it('keeps a file over 1 MB aside unread, saying what limit and why', async () => {
+    const dir = await tempDir();
+    const big = JSON.stringify({ searchHistory: ['x'.repeat(1024 * 1024)] });
+    await writeFile(join(dir, 'preferences.json'), big);
+    const { store, notice } = await openNodePreferences(dir);
+    expect(notice).toMatch(/larger than 1 MB, far more than the settings take.*kept as/);
+    expect(store.keys()).toEqual([]);
+    const aside = (await readdir(dir)).find((f) => f.startsWith('preferences.json.broken-'));
+    expect(await readFile(join(dir, aside ?? ''), 'utf8')).toBe(big);
+  });
+
+  it('tells when a write finds the file damaged since it was read, and keeps that file aside', async () => {
+    const dir = await tempDir();
+    const notices: string[] = [];
+    const { store } = await openNodePreferences(dir, { onNotice: (n) => notices.push(n) });
+    await store.setBool('TPB', false);
+    await writeFile(join(dir, 'preferences.json'), 'not json');
+    await store.setBool('isDark', true);
+    expect(notices).toEqual([expect.stringMatching(/was not readable; it was kept as .*broken-/)]);
+    expect(JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'))).toEqual({ isDark: true });
+  });
 });
