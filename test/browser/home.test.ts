@@ -1,8 +1,10 @@
-import { writeFile } from 'node:fs/promises';
+import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { themeVariables } from '../../src/app/theme/apply-theme';
+import { writeLaunchFile } from '../../src/desktop/launch-file';
 import { apiPaths } from '../../src/platform/desktop-protocol';
 import { startSiteServer } from '../support/site-server';
 import { openPhone, startTestApp, storedPreferences } from './support/app';
@@ -72,6 +74,19 @@ describe('the desktop server in a real browser', () => {
       expect.objectContaining({ httpOnly: true, sameSite: 'Strict', path: '/' }),
     ]);
     expect(errors).toEqual([]);
+  });
+
+  it('lets in a browser that the launch file of --open sends, which only this user can read', async () => {
+    const app = suite.closeAfter(await startTestApp());
+    const launch = await writeLaunchFile(app.server.signInUrl);
+    suite.closeAfter({ close: () => launch.remove() });
+    expect((await stat(fileURLToPath(launch.url))).mode & 0o777).toBe(0o600);
+    const context = suite.closeAfter(await phoneContext(suite.browser));
+    const page = await context.newPage();
+    // Another page starts this navigation, so the server's cookie must survive a cross-site arrival.
+    await page.goto(launch.url);
+    await expect.poll(() => page.url()).toBe(app.server.url);
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
   });
 
   it('tells of a settings file it kept aside and of a favourites file it cannot use', async () => {

@@ -10,9 +10,16 @@ export interface HttpGetOptions {
   timeoutMs?: number;
 }
 
+/** Twenty times the longest result page: a larger answer fails, so a runaway body cannot fill memory. */
+export const maxAnswerBytes = 8 * 1024 * 1024;
+
+export function tooLargeAnswer(host: string): HttpFailure {
+  return new HttpFailure('other', `The answer of ${host} is larger than ${maxAnswerBytes / 1024 / 1024} MB`);
+}
+
 /**
- * One GET of a URL, redirects followed, with no headers of the program's own.
- * Fails with an {@link HttpFailure} only.
+ * One GET of a URL, redirects followed, with no headers of the program's own. Fails with an
+ * {@link HttpFailure} only, among them an answer over {@link maxAnswerBytes}.
  */
 export interface HttpClient {
   get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;

@@ -1,10 +1,18 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpFailure, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../core/ports/http';
+import { timerDelayMs } from '../../core/engine/deadline';
+import {
+  HttpFailure,
+  maxAnswerBytes,
+  tooLargeAnswer,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+} from '../../core/ports/http';
 
 /** GET through the native HTTP stack, which, unlike the web view's own, is not bound by CORS. */
 export class NativeHttpClient implements HttpClient {
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const { timeoutMs } = options;
+    const timeoutMs = options.timeoutMs === undefined ? undefined : timerDelayMs(options.timeoutMs);
     const call = CapacitorHttp.get({
       url,
       responseType: 'arraybuffer',
@@ -24,7 +32,10 @@ export class NativeHttpClient implements HttpClient {
     });
     try {
       const answer = await Promise.race([call, deadline]);
-      return { status: answer.status, headers: lowerCased(answer.headers), body: bodyBytes(answer.data) };
+      const body = bodyBytes(answer.data);
+      // The native stack has read it all by now; it is not handed on to be parsed.
+      if (body.byteLength > maxAnswerBytes) throw tooLargeAnswer(new URL(url).host);
+      return { status: answer.status, headers: lowerCased(answer.headers), body };
     } catch (error) {
       throw classify(error);
     } finally {

@@ -2,7 +2,14 @@ import http from 'node:http';
 import https from 'node:https';
 import { timerDelayMs } from '../../core/engine/deadline';
 import { encodeUrl } from '../../core/net/encode-url';
-import { HttpFailure, type HttpClient, type HttpGetOptions, type HttpResponse } from '../../core/ports/http';
+import {
+  HttpFailure,
+  maxAnswerBytes,
+  tooLargeAnswer,
+  type HttpClient,
+  type HttpGetOptions,
+  type HttpResponse,
+} from '../../core/ports/http';
 
 const socketCodes = new Set([
   'ENOTFOUND',
@@ -22,8 +29,6 @@ const socketCodes = new Set([
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 5;
-/** Twenty times the longest result page; stops a runaway body from filling memory. */
-export const maxBodyBytes = 8 * 1024 * 1024;
 
 /** GET over node:http and node:https: only Host and Connection are sent, redirects are followed. */
 export class NodeHttpClient implements HttpClient {
@@ -83,14 +88,8 @@ function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> 
       let length = 0;
       response.on('data', (chunk: Buffer) => {
         length += chunk.length;
-        if (length > maxBodyBytes) {
-          fail(
-            new HttpFailure(
-              'other',
-              `The answer of ${url.host} is larger than ${maxBodyBytes / 1024 / 1024} MB`,
-            ),
-          );
-        } else chunks.push(chunk);
+        if (length > maxAnswerBytes) fail(tooLargeAnswer(url.host));
+        else chunks.push(chunk);
       });
       response.on('aborted', () => fail(Object.assign(new Error('aborted'), { code: 'ECONNRESET' })));
       response.on('error', fail);

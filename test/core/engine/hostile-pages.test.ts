@@ -1,46 +1,13 @@
 // Sites that answer with pages built to hold the run: each site must still end within its time-out.
-import { afterEach, describe, expect, it } from 'vitest';
 import type { SiteAdapter } from '../../../src/core/engine/adapter';
+import { afterEach, describe, expect, it } from 'vitest';
 import { longestTimerDelayMs } from '../../../src/core/engine/deadline';
 import { Torrents, allFailedMessage } from '../../../src/core/engine/torrents';
-import { Torrent } from '../../../src/core/models/torrent';
 import type { Clock } from '../../../src/core/ports/clock';
 import type { HttpClient } from '../../../src/core/ports/http';
-import { first, wholeNumber } from '../../../src/core/sites/scrape';
 import { NodeHttpClient } from '../../../src/platform/node/http';
+import { listPage as page, listRows as rows, listSite } from '../../support/list-site';
 import { startSiteServer, type SiteServer } from '../../support/site-server';
-
-/** A site whose page lists results as <li><b>name</b><i>seeds</i></li>; `afterRecord` runs after each. */
-function listSite(key: string, afterRecord?: (count: number) => void): SiteAdapter {
-  return {
-    site: key,
-    baseUrlKey: `${key}Url`,
-    label: key,
-    path: (query) => `/find/${query}`,
-    scrape($, { baseUrl, add }) {
-      let count = 0;
-      for (const row of $('ul > li').toArray()) {
-        const name = first($, row, 'b').text();
-        add(
-          new Torrent({
-            link: `${baseUrl}/t/${name}`,
-            name,
-            origin: key,
-            seeds: wholeNumber(first($, row, 'i').text()),
-            size: '1 MB',
-            sizeMb: 1,
-            uploaded: '',
-          }),
-        );
-        afterRecord?.(++count);
-      }
-    },
-  };
-}
-
-const rows = (...names: string[]) =>
-  `<ul>${names.map((n, i) => `<li><b>${n}</b><i>${i}</i></li>`).join('')}</ul>`;
-const page = (...names: string[]) => `<html><body>${rows(...names)}</body></html>`;
 
 const servers: SiteServer[] = [];
 afterEach(async () => {

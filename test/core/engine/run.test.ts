@@ -1,40 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import type { SiteAdapter } from '../../../src/core/engine/adapter';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Torrents, allFailedMessage, noProviderMessage } from '../../../src/core/engine/torrents';
-import { Torrent } from '../../../src/core/models/torrent';
-import { first, wholeNumber } from '../../../src/core/sites/scrape';
 import { NodeHttpClient } from '../../../src/platform/node/http';
+import { listPage as page, listSite } from '../../support/list-site';
 import { refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
-
-/** A site whose page lists results as <li><b>name</b><i>seeds</i></li>. */
-function listSite(key: string): SiteAdapter {
-  return {
-    site: key,
-    baseUrlKey: `${key}Url`,
-    label: key.replace('_', ''),
-    path: (query) => `/find/${query}`,
-    newestPath: (query) => `/find/${query}/newest`,
-    scrape($, { baseUrl, add }) {
-      for (const row of $('ul > li').toArray()) {
-        const name = first($, row, 'b').text();
-        add(
-          new Torrent({
-            link: `${baseUrl}/t/${name}`,
-            name,
-            origin: key,
-            seeds: wholeNumber(first($, row, 'i').text()),
-            size: '1 MB',
-            sizeMb: 1,
-            uploaded: '',
-          }),
-        );
-      }
-    },
-  };
-}
-
-const page = (...names: string[]) =>
-  `<html><body><ul>${names.map((n, i) => `<li><b>${n}</b><i>${i}</i></li>`).join('')}</ul></body></html>`;
 
 const servers: SiteServer[] = [];
 async function site(routes: Parameters<typeof startSiteServer>[0]): Promise<string> {
