@@ -11,27 +11,20 @@ import {
   type SqlValue,
 } from '../../core/ports/sqlite';
 
-export interface NodeSqliteOptions {
-  /** How long a statement waits for another program's lock before it gives up. */
-  busyTimeoutMs?: number;
-}
-
 /**
  * SQLite files in one directory (the data directory), through better-sqlite3. Its calls are
  * synchronous, so statements run one at a time by nature; the answers are handed back as promises
  * like the app's database layer does.
  */
 export class NodeSqlite implements Sqlite {
-  constructor(
-    private readonly _directory: string,
-    private readonly _options: NodeSqliteOptions = {},
-  ) {}
+  constructor(private readonly _directory: string) {}
 
   async openDatabase(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const file = join(this._directory, name);
     return asFileFailure(file, () => {
       mkdirSync(this._directory, { recursive: true });
-      const db = new Database(file, { timeout: this._options.busyTimeoutMs ?? 5000 });
+      // Another program's lock is waited for this long before the file is told as locked.
+      const db = new Database(file, { timeout: 5000 });
       try {
         if (db.pragma('user_version', { simple: true }) === 0) {
           db.transaction(() => {
