@@ -10,6 +10,7 @@ import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
 import { LazyTorrentsListScreen, prefetchTorrentsListScreen } from './pages/LazyTorrentsListScreen';
+import { TestUrlScreen } from './pages/TestUrlScreen';
 import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
@@ -42,6 +43,7 @@ export function App({ shared }: { shared: SharedObjects }) {
             <Route exact path={routes.torrentsList} render={() => <LazyTorrentsListScreen />} />
             <Route exact path={routes.faq} render={() => <FAQScreen />} />
             <Route exact path={routes.webview} render={() => <WebViewScreen />} />
+            <Route exact path={routes.testUrl} render={() => <TestUrlScreen />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <PlatformNotices notices={shared.platform.notices} />

@@ -20,6 +20,14 @@ export interface BuildSettings {
   torrentSafeUrl: string;
   /** The example address shown as the hint of the URL test field. */
   testUrlHint: string;
+  /** Who the About box credits. */
+  developerName: string;
+  /** The donation page the About box's coffee picture opens. */
+  donationUrl: string;
+  /** The contact services' link forms: the About box appends a user name or number. */
+  facebookUrl: string;
+  whatsappUrl: string;
+  telegramUrl: string;
 }
 
 export const buildSettings: BuildSettings = {
@@ -32,4 +40,9 @@ export const buildSettings: BuildSettings = {
   proStoreUrl: 'https://play.google.com/store/apps/details?id=app.quilmesh.pro',
   torrentSafeUrl: 'https://torrentsafe.example/',
   testUrlHint: 'https://www.example.com',
+  developerName: 'Quilmesh Developers',
+  donationUrl: 'https://quilmesh.example/coffee',
+  facebookUrl: 'https://www.facebook.com/',
+  whatsappUrl: 'https://wa.me/',
+  telegramUrl: 'https://t.me/',
 };

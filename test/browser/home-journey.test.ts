@@ -220,11 +220,13 @@ describe('the home screen journey', () => {
     await entries.first().waitFor();
     // The free edition, with TorrentSafe on by default.
     expect(await entries.allTextContents()).toEqual([
+      'Test Url',
       'Favorites',
       'TorrentSafe',
       'FAQ',
       'Rate App',
       'Get Pro',
+      'About',
     ]);
     await entries.filter({ hasText: 'FAQ' }).tap();
     await expect.poll(() => routeOf(page).path).toBe('/faq');

@@ -13,6 +13,7 @@ import { openPhone, startTestApp } from './support/app';
 import { startSearchSites } from './support/search-sites';
 import { onlySites } from './support/sites';
 import { browserSuite, shots } from './support/suite';
+import { pressBackKey } from './support/phone-checks';
 
 const suite = browserSuite();
 
@@ -72,17 +73,6 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Android's back key as the toolkit hands it on: the highest priority handler runs. */
-async function pressBackKey(page: Page) {
-  await page.evaluate(() => {
-    const handlers: [number, () => void][] = [];
-    const register = (priority: number, handler: () => void) => handlers.push([priority, handler]);
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b[0] - a[0]);
-    handlers[0]?.[1]();
-  });
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

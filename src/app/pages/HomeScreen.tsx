@@ -14,6 +14,7 @@ import { acceptDisclaimer, shouldShowDisclaimer } from '../../core/helpers/discl
 import { fcmInitialize, type PushNotice } from '../../core/helpers/firebase-cloud-messaging';
 import { LatestVersionHelper } from '../../core/helpers/latest-version-helper';
 import type { PushMessaging } from '../../core/ports/push-messaging';
+import { About } from '../components/about/About';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ConnectivityStatus } from '../components/home_page/ConnectivityStatus';
@@ -49,6 +50,7 @@ export function HomeScreen() {
   const [strip] = useState(() => new ConnectivityStrip());
   const { isOnline, showConnectionStatus } = useObservable(strip);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  const [aboutOpen, setAboutOpen] = useState(false);
   const [notices, setNotices] = useState<readonly OpenNotice[]>([]);
   const nextNotice = useRef(0);
 
@@ -83,6 +85,8 @@ export function HomeScreen() {
   const select = (item: Item) => {
     const { buildSettings } = platform;
     switch (item) {
+      case Item.testUrl:
+        return router.push(routes.testUrl);
       case Item.favorites:
         return router.push(routeHref(routes.torrentsList, { isFavorite: true }));
       case Item.torrentSafe:
@@ -93,6 +97,8 @@ export function HomeScreen() {
         return open(isPro ? buildSettings.proStoreUrl : buildSettings.storeUrl);
       case Item.getPro:
         return open(buildSettings.proStoreUrl);
+      case Item.about:
+        return setAboutOpen(true);
       default:
         return undefined;
     }
@@ -150,6 +156,7 @@ export function HomeScreen() {
         </div>
       </IonContent>
       <BottomAdsPlaceholder />
+      <About isOpen={aboutOpen} onClosed={() => setAboutOpen(false)} />
       <Disclaimer
         isOpen={disclaimerOpen}
         onAgree={() => acceptDisclaimer(platform.preferences)}

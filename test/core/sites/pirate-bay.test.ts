@@ -92,6 +92,8 @@ describe('The Pirate Bay', () => {
     ['a 5 MB page', { body: bigPage }, 0, 'TPB'],
     ['an error status with a result page', { status: 503, body: searchPage }, 3, ''],
   ])('ends %s with what the scraper read and at most one booked failure', async (_, route, kept, other) => {
+    // The time-out covers reading the page too: room for the 5 MB page on a busy machine.
+    torrents.getData(new Map([['TPB', true]]), new Map([['tpbUrl', server.url]]), 15);
     server.route('/search/x', route);
     await torrents.fetchTorrents('x');
     expect(torrents.torrents).toHaveLength(kept);

@@ -24,7 +24,7 @@ export const itemLabels: Readonly<Record<Item, string>> = {
 };
 
 /** Entries whose screen or dialog the app does not have yet; they join the menu with it. */
-const notYetBuilt: ReadonlySet<Item> = new Set<Item>([Item.settings, Item.testUrl, Item.about]);
+const notYetBuilt: ReadonlySet<Item> = new Set<Item>([Item.settings]);
 
 /** The entries to list: TorrentSafe only when the remote flag asks for it, "Get Pro" only in the free edition. */
 export function homeMenuItems({

@@ -1,0 +1,107 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { useShared } from '../../shell/shared';
+import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { CoffeeCup } from './CoffeeCup';
+import { DiscussionInfo } from './DiscussionInfo';
+import { PersonalInfo } from './PersonalInfo';
+import { UpdateDialog } from './UpdateDialog';
+import { VersionInfo } from './VersionInfo';
+import { checkVersion } from './version-check';
+import '../common/dialog.css';
+import './about.css';
+
+export interface AboutProps {
+  isOpen: boolean;
+  /** The dialog has closed. */
+  onClosed(): void;
+}
+
+/**
+ * The About box: contact and discussion links, the donation picture, the version and the update
+ * check. A tap outside, the back key or "Close" closes it.
+ */
+export function About({ isOpen, onClosed }: AboutProps) {
+  const { platform, remoteConfig } = useShared();
+  const { buildSettings } = platform;
+  const [shown, closed] = useOverlayShown(isOpen);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [checking, setChecking] = useState(false);
+
+  const open = (url: string) => {
+    // What an outside page does with the request is not this app's to report.
+    platform.launcher.open(url).catch(() => undefined);
+  };
+  const text = (key: string) => remoteConfig.getString(key);
+
+  if (!shown) return null;
+  return (
+    <>
+      <IonModal
+        ref={modal}
+        className="app-dialog about-dialog"
+        isOpen={isOpen}
+        onDidDismiss={() => {
+          closed();
+          onClosed();
+        }}
+        aria-label="About"
+        data-testid="about"
+      >
+        {/* Clear of the bottom by a fiftieth of the screen, and of the banner where there is one. */}
+        <div
+          className="app-dialog-body about-body"
+          style={{ maxHeight: `calc(96vh - ${2 * bannerHeight}px)` }}
+        >
+          <div className="about-content">
+            <div className="about-line">Made with ❤ by</div>
+            <div className="about-developer">{buildSettings.developerName}</div>
+            <PersonalInfo
+              gmail={text('gmail')}
+              fb={text('fb')}
+              whatsapp={text('whatsapp')}
+              telegram={text('telegram')}
+              forms={buildSettings}
+              onOpen={open}
+            />
+            <DiscussionInfo
+              tgChannel={text('tgChannel')}
+              tgGroup={text('tgGroup')}
+              forms={buildSettings}
+              onOpen={open}
+            />
+            <div className="about-divider about-divider--after-discussion" role="separator" />
+            <div className="about-line about-coffee-line">Found Quilmesh Useful?</div>
+            <button
+              type="button"
+              className="about-coffee"
+              aria-label="Buy Me a Coffee"
+              onClick={() => open(buildSettings.donationUrl)}
+            >
+              <CoffeeCup />
+            </button>
+            <div className="about-divider about-divider--before-version" role="separator" />
+            <VersionInfo versionName={buildSettings.versionName} />
+            <div className="about-divider" role="separator" />
+          </div>
+          <div className="app-dialog-actions">
+            <IonButton fill="clear" color="secondary" onClick={() => setChecking(true)}>
+              Check for Updates
+            </IonButton>
+            <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
+              Close
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+      {/* Beside the About box, not in it: the box's page would clip it. */}
+      <UpdateDialog
+        isOpen={checking}
+        check={() => checkVersion({ ...buildSettings, client: remoteConfig, toast: platform.toast })}
+        onOpen={open}
+        onClosed={() => setChecking(false)}
+      />
+    </>
+  );
+}
