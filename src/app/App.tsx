@@ -9,6 +9,7 @@ import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
+import { LazySettingsScreen } from './pages/LazySettingsScreen';
 import { LazyTorrentsListScreen, prefetchTorrentsListScreen } from './pages/LazyTorrentsListScreen';
 import { TestUrlScreen } from './pages/TestUrlScreen';
 import { WebViewScreen } from './pages/WebViewScreen';
@@ -41,6 +42,7 @@ export function App({ shared }: { shared: SharedObjects }) {
           <IonRouterOutlet>
             <Route exact path={routes.home} render={() => <HomeScreen />} />
             <Route exact path={routes.torrentsList} render={() => <LazyTorrentsListScreen />} />
+            <Route exact path={routes.settings} render={() => <LazySettingsScreen />} />
             <Route exact path={routes.faq} render={() => <FAQScreen />} />
             <Route exact path={routes.webview} render={() => <WebViewScreen />} />
             <Route exact path={routes.testUrl} render={() => <TestUrlScreen />} />

@@ -28,6 +28,8 @@ export interface BuildSettings {
   facebookUrl: string;
   whatsappUrl: string;
   telegramUrl: string;
+  /** The app's own web page, which the settings screen's "Visit Site" opens. */
+  siteUrl: string;
 }
 
 export const buildSettings: BuildSettings = {
@@ -45,4 +47,5 @@ export const buildSettings: BuildSettings = {
   facebookUrl: 'https://www.facebook.com/',
   whatsappUrl: 'https://wa.me/',
   telegramUrl: 'https://t.me/',
+  siteUrl: 'https://quilmesh.example/',
 };

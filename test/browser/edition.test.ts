@@ -1,4 +1,6 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSiteServer } from '../support/site-server';
 import { openPhone, startTestApp, type TestApp } from './support/app';
 import { buildApp, freeAppDir, proAppDir } from './support/build';
 import { browserSuite, shots } from './support/suite';
@@ -28,4 +30,48 @@ describe.each([
     expect(height).toBe(slot);
     await page.screenshot({ path: `${shots}/home-${edition}.png` });
   });
+
+  it(`keeps ${slot} for the banner under every screen that has the slot, also back from the top lists`, async () => {
+    const pages = suite.closeAfter(await startSiteServer({ '/page': { body: '<p>A page</p>' } }));
+    const { page, errors } = await openPhone(suite.browser);
+    await page.goto(app.server.url);
+    await page.locator('ion-input input').waitFor();
+    const topLists = () => page.getByText('Browse Top Torrents').tap();
+    const screens: [string, () => Promise<unknown>][] = [
+      ['/', async () => undefined],
+      ['/torrents-list', topLists],
+      ['/', () => page.goBack()],
+      ['/torrents-list', topLists],
+      ['/', () => page.goBack()],
+      ['/testUrl', () => page.goto(`${app.server.url}testUrl`)],
+      [
+        '/webview',
+        () => page.goto(`${app.server.url}webview?url=${encodeURIComponent(`${pages.url}/page`)}`),
+      ],
+    ];
+    for (const [path, open] of screens) {
+      await open();
+      await expect
+        .poll(async () => [new URL(page.url()).pathname, await bottomOf(page)])
+        .toEqual([path, { slot, belowContent: slot }]);
+    }
+    expect(errors).toEqual([]);
+  });
 });
+
+/** The topmost screen's banner slot height, and how much of the screen lies below its content. */
+function bottomOf(page: Page) {
+  return page.evaluate(() => {
+    // The screens under the top one are kept, hidden.
+    const screen = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(
+      -1,
+    );
+    const content = screen?.querySelector('ion-content');
+    if (!screen || !content) return undefined;
+    const slots = [...screen.querySelectorAll('[data-testid="banner-slot"]')];
+    return {
+      slot: slots.reduce((sum, s) => sum + s.getBoundingClientRect().height, 0),
+      belowContent: Math.round(window.innerHeight - content.getBoundingClientRect().bottom),
+    };
+  });
+}

@@ -220,6 +220,7 @@ describe('the home screen journey', () => {
     await entries.first().waitFor();
     // The free edition, with TorrentSafe on by default.
     expect(await entries.allTextContents()).toEqual([
+      'Settings',
       'Test Url',
       'Favorites',
       'TorrentSafe',
@@ -252,6 +253,19 @@ describe('the home screen journey', () => {
 
     await faq.locator('ion-back-button').tap();
     await expect.poll(() => routeOf(page).path).toBe('/');
+
+    // The other screens of the menu.
+    for (const [label, path, title] of [
+      ['Settings', '/settings', 'Settings'],
+      ['Test Url', '/testUrl', 'Test Url'],
+    ]) {
+      await page.getByTestId('home-menu-button').tap();
+      await entries.filter({ hasText: label }).tap();
+      await expect.poll(() => routeOf(page).path).toBe(path);
+      await expect.poll(() => shownPage(page).locator('ion-title').textContent()).toBe(title);
+      await shownPage(page).locator('ion-back-button').tap();
+      await expect.poll(() => routeOf(page).path).toBe('/');
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { ConnectivityStrip } from '../../core/helpers/connectivity-strip';
@@ -24,6 +25,7 @@ import { NotificationDialog } from '../components/home_page/NotificationDialog';
 import { SearchForm } from '../components/home_page/SearchForm';
 import '../components/home_page/home-page.css';
 import { isPro } from '../edition';
+import { useAdsHelper } from '../hooks/use-ads-helper';
 import { useMounted } from '../hooks/use-mounted';
 import { useObservable } from '../hooks/use-observable';
 import { routeHref, routes } from '../navigation/routes';
@@ -46,6 +48,7 @@ export function HomeScreen() {
   const { platform } = shared;
   const router = useIonRouter();
   const mounted = useMounted();
+  const ads = useAdsHelper();
   const [showTorrentSafe] = useState(() => shared.remoteConfig.getBool('showTorrentSafe'));
   const [strip] = useState(() => new ConnectivityStrip());
   const { isOnline, showConnectionStatus } = useObservable(strip);
@@ -53,6 +56,8 @@ export function HomeScreen() {
   const [aboutOpen, setAboutOpen] = useState(false);
   const [notices, setNotices] = useState<readonly OpenNotice[]>([]);
   const nextNotice = useRef(0);
+  // Set on the way to the top lists, so that coming back from them can be told apart.
+  const awayAtTopLists = useRef(false);
 
   useEffect(() => {
     if (!pushRegistered.has(platform.push)) {
@@ -71,11 +76,23 @@ export function HomeScreen() {
       if (mounted() && shouldShowDisclaimer(platform.preferences)) setDisclaimerOpen(true);
     }, 0);
     const stopWatching = strip.watch(platform.connectivity);
+    void ads.initializeFbAds();
     return () => {
       clearTimeout(disclaimer);
       stopWatching();
     };
-  }, [platform, strip, mounted]);
+  }, [platform, strip, mounted, ads]);
+
+  useIonViewDidEnter(() => {
+    if (!awayAtTopLists.current) return;
+    awayAtTopLists.current = false;
+    void ads.showBannerAd();
+  });
+
+  const browseTopTorrents = () => {
+    awayAtTopLists.current = true;
+    router.push(routeHref(routes.torrentsList, { isTop: true }));
+  };
 
   const open = (url: string) => {
     // What an outside page does with the request is not this app's to report.
@@ -85,6 +102,8 @@ export function HomeScreen() {
   const select = (item: Item) => {
     const { buildSettings } = platform;
     switch (item) {
+      case Item.settings:
+        return router.push(routes.settings);
       case Item.testUrl:
         return router.push(routes.testUrl);
       case Item.favorites:
@@ -145,12 +164,7 @@ export function HomeScreen() {
         <div className="home-body">
           <SearchForm />
           <div className="home-divider" role="separator" />
-          <IonButton
-            fill="outline"
-            expand="block"
-            shape="round"
-            onClick={() => router.push(routeHref(routes.torrentsList, { isTop: true }))}
-          >
+          <IonButton fill="outline" expand="block" shape="round" onClick={browseTopTorrents}>
             Browse Top Torrents
           </IonButton>
         </div>
@@ -162,10 +176,11 @@ export function HomeScreen() {
         onAgree={() => acceptDisclaimer(platform.preferences)}
         onClosed={() => setDisclaimerOpen(false)}
       />
-      {notices.map((notice) => (
+      {notices.map((notice, at) => (
         <NotificationDialog
           key={notice.id}
           notice={notice}
+          onTop={at === notices.length - 1}
           onUpdate={() => void checkForUpdate()}
           onClosed={() => closeNotice(notice)}
         />

@@ -21,11 +21,14 @@ import { clipboard, desktopLauncher, nativeLauncher, nativeToast, shareSheet, we
 import { desktopNameLookup, nativeNameLookup } from './name-lookup';
 import { NativeHttpClient } from './native-http';
 import { openDesktopPreferences, openNativePreferences } from './preferences';
-import { noPushMessaging } from './push-messaging';
+import { desktopPushMessaging, noPushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
 import { WebSpeechRecognizer } from './speech';
 import { desktopFavorites, nativeFavorites } from './favorites';
+import type { BannerAds } from '../../core/ports/ads';
+import type { AdSettings } from '../../core/helpers/ads-helper';
+import { appAdSettings, desktopAds, nativeAds } from './ads';
 
 /** Every platform service the app uses, for the phone or for the desktop server's page. */
 export interface AppPlatform {
@@ -47,6 +50,9 @@ export interface AppPlatform {
   speech: SpeechRecognizer;
   push: PushMessaging;
   clock: Clock;
+  /** The banner networks' kits, and the banners' identifiers at them. */
+  ads: BannerAds;
+  adSettings: AdSettings;
 }
 
 export class NoPlatformError extends Error {
@@ -63,8 +69,8 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     clipboard,
     connectivity: connectivityMonitor,
     speech: new WebSpeechRecognizer(),
-    push: noPushMessaging,
     clock: systemClock,
+    adSettings: appAdSettings,
   };
   if (Capacitor.isNativePlatform()) {
     return {
@@ -79,6 +85,8 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       toast: nativeToast,
       share: shareSheet(nativeToast),
       launcher: nativeLauncher,
+      push: noPushMessaging,
+      ads: nativeAds,
     };
   }
   const config = readDesktopConfig(document);
@@ -98,5 +106,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     toast: webToast,
     share: shareSheet(webToast),
     launcher: desktopLauncher(api),
+    push: desktopPushMessaging(window),
+    ads: desktopAds,
   };
 }

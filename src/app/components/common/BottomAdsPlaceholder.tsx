@@ -1,14 +1,27 @@
+import { useEffect } from 'react';
+import { bannerHeight as slotBannerHeight } from '../../../core/helpers/ads-helper';
 import { isPro } from '../../edition';
+import { useAdsHelper } from '../../hooks/use-ads-helper';
 
 /** Height of the banner slot the free edition keeps at the bottom of its screens and sheets. */
-export const bannerHeight = isPro ? 0 : 50;
+export const bannerHeight = isPro ? 0 : slotBannerHeight;
 
 /**
- * The banner slot: in the free edition an area 50 high across the screen (the ad network fills it
- * once there is one; until then, and whenever it fails, it stays empty); in the pro edition nothing.
+ * The banner slot: in the free edition an area 50 high across the screen, holding a new banner of
+ * the first network for as long as the screen is laid out (empty whenever there is no ad); in the
+ * pro edition nothing.
  */
 export function BottomAdsPlaceholder() {
   if (isPro) return null;
+  return <FreeBannerSlot />;
+}
+
+function FreeBannerSlot() {
+  const ads = useAdsHelper();
+  useEffect(() => {
+    const banner = ads.createFbBannerAd();
+    return () => banner.remove();
+  }, [ads]);
   return (
     <div
       className="bottom-ads-placeholder"

@@ -3,9 +3,12 @@ import { useState } from 'react';
 import { marksUpdate, type PushNotice } from '../../../core/helpers/firebase-cloud-messaging';
 import { useBackKey } from '../../hooks/use-back-key';
 import '../common/dialog.css';
+import './notification-dialog.css';
 
 export interface NotificationDialogProps {
   notice: PushNotice;
+  /** The newest of the open messages: the back key closes it first. */
+  onTop: boolean;
   /** "Update": check the latest version; the dialog stays open. */
   onUpdate(): void;
   /** The dialog has closed. */
@@ -16,14 +19,14 @@ const dialogBackPriority = 100;
 
 /**
  * A push message: its title over its body, "Close", and "Update" when the message marks an
- * update. A tap outside does not close it; the back key does.
+ * update. A tap outside does not close it; the back key does, the newest message first.
  */
-export function NotificationDialog({ notice, onUpdate, onClosed }: NotificationDialogProps) {
+export function NotificationDialog({ notice, onTop, onUpdate, onClosed }: NotificationDialogProps) {
   const [isOpen, setOpen] = useState(true);
-  useBackKey(isOpen, dialogBackPriority, () => setOpen(false));
+  useBackKey(isOpen && onTop, dialogBackPriority, () => setOpen(false));
   return (
     <IonModal
-      className="app-dialog"
+      className="app-dialog notification-dialog"
       isOpen={isOpen}
       backdropDismiss={false}
       onDidDismiss={onClosed}

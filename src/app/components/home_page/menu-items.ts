@@ -23,9 +23,6 @@ export const itemLabels: Readonly<Record<Item, string>> = {
   about: 'About',
 };
 
-/** Entries whose screen or dialog the app does not have yet; they join the menu with it. */
-const notYetBuilt: ReadonlySet<Item> = new Set<Item>([Item.settings]);
-
 /** The entries to list: TorrentSafe only when the remote flag asks for it, "Get Pro" only in the free edition. */
 export function homeMenuItems({
   showTorrentSafe,
@@ -35,7 +32,6 @@ export function homeMenuItems({
   isPro: boolean;
 }): Item[] {
   return Object.values(Item).filter((item) => {
-    if (notYetBuilt.has(item)) return false;
     if (item === Item.torrentSafe) return showTorrentSafe;
     if (item === Item.getPro) return !isPro;
     return true;

@@ -9,19 +9,23 @@ describe('the home screen menu', () => {
     {
       isPro: false,
       showTorrentSafe: true,
-      expected: ['Test Url', 'Favorites', 'TorrentSafe', 'FAQ', 'Rate App', 'Get Pro', 'About'],
+      expected: ['Settings', 'Test Url', 'Favorites', 'TorrentSafe', 'FAQ', 'Rate App', 'Get Pro', 'About'],
     },
     {
       isPro: false,
       showTorrentSafe: false,
-      expected: ['Test Url', 'Favorites', 'FAQ', 'Rate App', 'Get Pro', 'About'],
+      expected: ['Settings', 'Test Url', 'Favorites', 'FAQ', 'Rate App', 'Get Pro', 'About'],
     },
     {
       isPro: true,
       showTorrentSafe: true,
-      expected: ['Test Url', 'Favorites', 'TorrentSafe', 'FAQ', 'Rate App', 'About'],
+      expected: ['Settings', 'Test Url', 'Favorites', 'TorrentSafe', 'FAQ', 'Rate App', 'About'],
     },
-    { isPro: true, showTorrentSafe: false, expected: ['Test Url', 'Favorites', 'FAQ', 'Rate App', 'About'] },
+    {
+      isPro: true,
+      showTorrentSafe: false,
+      expected: ['Settings', 'Test Url', 'Favorites', 'FAQ', 'Rate App', 'About'],
+    },
   ])('lists $expected (pro: $isPro, TorrentSafe flag: $showTorrentSafe)', ({ expected, ...options }) => {
     expect(labels(options)).toEqual(expected);
   });

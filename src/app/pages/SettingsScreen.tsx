@@ -1,0 +1,105 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { acceptDisclaimer } from '../../core/helpers/disclaimer';
+import { clearSearchHistory } from '../../core/helpers/search-history';
+import { Changelog } from '../../core/models/changelog';
+import type { FlexTheme } from '../../core/theme/flex-theme';
+import { Disclaimer } from '../components/about/Disclaimer';
+import { BackTitleBar } from '../components/common/BackTitleBar';
+import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { AboutEntries } from '../components/settings_page/AboutEntries';
+import { ChangelogList } from '../components/settings_page/ChangelogList';
+import { DarkMode } from '../components/settings_page/DarkMode';
+import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
+import { SearchHistory } from '../components/settings_page/SearchHistory';
+import { ThemeSettings } from '../components/settings_page/ThemeSettings';
+import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
+import { useObservable } from '../hooks/use-observable';
+import { useShared } from '../shell/shared';
+import './settings.css';
+
+/** A section's heading, in the accent colour. */
+function buildSectionTitle(title: string) {
+  return <h2 className="settings-section-title">{title}</h2>;
+}
+
+// Set on the shared object, outside the drawing: the theme signals and the whole app re-themes.
+function setDark(theme: FlexTheme, isDark: boolean): void {
+  theme.isDark = isDark;
+}
+
+function setScheme(theme: FlexTheme, schemeIndex: number): void {
+  theme.schemeIndex = schemeIndex;
+}
+
+const divider = <div className="settings-divider" role="separator" />;
+
+/**
+ * "Settings": every change is stored by the object that owns it the moment it is made; there is
+ * nothing to save or cancel.
+ */
+export function SettingsScreen() {
+  const shared = useShared();
+  const { platform } = shared;
+  const settings = useObservable(shared.settings);
+  const flexTheme = useObservable(shared.flexTheme);
+  const [changelogOpen, setChangelogOpen] = useState(false);
+  const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+
+  // A failed write leaves nothing to show here: the store keeps its new value in memory.
+  const unreported = (change: Promise<void>) => void change.catch(() => undefined);
+
+  return (
+    <IonPage>
+      <BackTitleBar title="Settings" />
+      <IonContent>
+        <div className="settings-page" data-testid="settings-page">
+          {buildSectionTitle('User Interface')}
+          <DarkMode isDark={flexTheme.isDark} onChange={(isDark) => setDark(shared.flexTheme, isDark)} />
+          <ThemeSettings
+            schemeIndex={flexTheme.schemeIndex}
+            isDark={flexTheme.isDark}
+            onSelect={(index) => setScheme(shared.flexTheme, index)}
+          />
+          {divider}
+          {buildSectionTitle('Miscellaneous')}
+          <HideTorrentsWithNoSeeders
+            hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
+            onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
+          />
+          <SearchHistory
+            onClear={() => clearSearchHistory(platform.preferences)}
+            onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
+          />
+          <TimeoutSettings
+            timeoutSeconds={settings.timeoutSeconds}
+            onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
+          />
+          {divider}
+          {buildSectionTitle('About')}
+          <AboutEntries
+            onChangelog={() => setChangelogOpen(true)}
+            onDisclaimer={() => setDisclaimerOpen(true)}
+            onVisitSite={() => {
+              // What the browser makes of it is not this app's to report.
+              platform.launcher.open(platform.buildSettings.siteUrl).catch(() => undefined);
+            }}
+          />
+        </div>
+        <ChangelogList
+          isOpen={changelogOpen}
+          load={() =>
+            Changelog.getChangelog({ http: platform.http, changelogUrl: platform.buildSettings.changelogUrl })
+          }
+          onClosed={() => setChangelogOpen(false)}
+        />
+        <Disclaimer
+          isOpen={disclaimerOpen}
+          onAgree={() => acceptDisclaimer(platform.preferences)}
+          onClosed={() => setDisclaimerOpen(false)}
+        />
+      </IonContent>
+      <BottomAdsPlaceholder />
+    </IonPage>
+  );
+}
