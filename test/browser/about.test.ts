@@ -1,9 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startSiteServer, type Route, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp } from './support/app';
 import { browserSuite, shots } from './support/suite';
 import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
+import { tabOpenedBy } from './support/gestures';
 
 const suite = browserSuite();
 
@@ -60,15 +61,6 @@ async function openAbout(service: SiteServer, preferences: Record<string, unknow
   // The menu's closing and the dialog's opening have run their course.
   await page.waitForTimeout(400);
   return { app, ...phone, about };
-}
-
-/** The tab that `tap` opens, once it has an address. */
-async function tabOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  await expect.poll(() => tab.url()).not.toBe('about:blank');
-  const url = tab.url();
-  await tab.close();
-  return url;
 }
 
 const updateDialog = (page: Page) => page.getByTestId('update-dialog');

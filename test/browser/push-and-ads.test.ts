@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/core/ports/push-messaging';
 import { desktopPushEvent, type DesktopPushDetail } from '../../src/platform/app/push-messaging';
@@ -6,6 +6,7 @@ import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp } from './support/app';
 import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
 import { browserSuite, shots } from './support/suite';
+import { tabOpenedBy } from './support/gestures';
 
 const suite = browserSuite();
 
@@ -62,15 +63,6 @@ async function shown(page: Page, at = 0) {
     ],
     buttons: await dialog.locator('ion-button').allTextContents(),
   };
-}
-
-/** The tab that `tap` opens, once it has an address. */
-async function tabOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  await expect.poll(() => tab.url()).not.toBe('about:blank');
-  const url = tab.url();
-  await tab.close();
-  return url;
 }
 
 describe('a push message', () => {

@@ -14,6 +14,7 @@ import { startSearchSites } from './support/search-sites';
 import { onlySites } from './support/sites';
 import { browserSuite, shots } from './support/suite';
 import { pressBackKey } from './support/phone-checks';
+import { drag } from './support/gestures';
 
 const suite = browserSuite();
 
@@ -60,19 +61,6 @@ function expected(
   range?: { start: number; end: number },
 ) {
   return withoutNoSeeders(filterTorrents(records, filter, tab, range));
-}
-
-/** A finger moved across the screen in small steps, as a touch screen reports it. */
-async function drag(page: Page, from: { x: number; y: number }, by: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: from.x + by.x * f, y: from.y + by.y * f, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,11 +1,12 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { colorSchemes, schemeColors } from '../../src/app/theme/schemes';
 import { refusingUrl, startSiteServer, type Route, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp, storedPreferences, type TestApp, type TestAppOptions } from './support/app';
-import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
+import { poorContrast, pressBackKey, smallTargets, rgb } from './support/phone-checks';
 import { startSearchSites } from './support/search-sites';
 import { browserSuite, shots } from './support/suite';
+import { drag, tabOpenedBy } from './support/gestures';
 
 const suite = browserSuite();
 
@@ -99,34 +100,10 @@ const primaryColor = (page: Page) =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
   );
 
-/** `#rrggbb` as the browser reports a computed colour. */
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
 /** A finger on the slider's knob, moved by `dx` in small steps. */
 async function dragKnob(page: Page, dx: number) {
   const box = (await knob(page).boundingBox())!;
-  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: from.x + dx * f, y: from.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The tab that `tap` opens, once it has an address. */
-async function tabOpenedBy(context: BrowserContext, tap: () => Promise<void>): Promise<string> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), tap()]);
-  await expect.poll(() => tab.url()).not.toBe('about:blank');
-  const url = tab.url();
-  await tab.close();
-  return url;
+  await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: dx, y: 0 });
 }
 
 describe('the settings screen', () => {

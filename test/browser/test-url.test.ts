@@ -4,7 +4,7 @@ import type { NameLookup } from '../../src/core/ports/name-lookup';
 import { themeVariables } from '../../src/app/theme/apply-theme';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp, type TestAppOptions } from './support/app';
-import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
+import { poorContrast, pressBackKey, smallTargets, rgb } from './support/phone-checks';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -65,12 +65,6 @@ async function check(page: Page, press: () => Promise<void> = () => checkButton(
 async function closeWithOkay(page: Page) {
   await dialog(page).getByRole('button', { name: 'Okay' }).tap();
   await expect.poll(() => dialog(page).count()).toBe(0);
-}
-
-/** `#rrggbb` as the browser reports a computed colour. */
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
 }
 
 describe('the URL test screen', () => {

@@ -77,3 +77,9 @@ export function poorContrast(area: Locator): Promise<string[]> {
     return poor;
   });
 }
+
+/** `#rrggbb` as the browser reports a computed colour. */
+export function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
