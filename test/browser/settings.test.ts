@@ -118,7 +118,9 @@ describe('the settings screen', () => {
       expect(await page.locator('ion-title').last().textContent()).toBe('Settings');
       expect(await screen(page).locator('.settings-section-title').allTextContents()).toEqual([
         'User Interface',
+        'Search Providers',
         'Miscellaneous',
+        'Developer Settings',
         'About',
       ]);
       expect(
@@ -127,9 +129,13 @@ describe('the settings screen', () => {
         'Light Mode',
         'Dark Mode',
         'Change Theme',
+        'Toggle Search Engines',
+        'Set Search Engines Url',
+        'Automatically Sync Settings',
         'Hide Torrents With No Seeders',
         'Clear Search History',
         'Set Search Timeout Seconds',
+        'Test sites',
         'Changelog',
         'Disclaimer',
         'Visit Site',

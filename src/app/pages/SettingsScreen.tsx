@@ -2,16 +2,23 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { acceptDisclaimer } from '../../core/helpers/disclaimer';
 import { clearSearchHistory } from '../../core/helpers/search-history';
+import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
+import type { Settings } from '../../core/settings/settings';
 import type { FlexTheme } from '../../core/theme/flex-theme';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { AboutEntries } from '../components/settings_page/AboutEntries';
+import { AutoSyncSettings } from '../components/settings_page/AutoSyncSettings';
+import { BaseUrlSettings } from '../components/settings_page/BaseUrlSettings';
+import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
 import { ChangelogList } from '../components/settings_page/ChangelogList';
 import { DarkMode } from '../components/settings_page/DarkMode';
 import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
+import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
+import { SyncButton } from '../components/settings_page/SyncButton';
 import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
 import { useObservable } from '../hooks/use-observable';
@@ -30,6 +37,11 @@ function setDark(theme: FlexTheme, isDark: boolean): void {
 
 function setScheme(theme: FlexTheme, schemeIndex: number): void {
   theme.schemeIndex = schemeIndex;
+}
+
+// Assigning the moved list is what stores the new order.
+function moveSite(settings: Settings, oldIndex: number, newIndex: number): void {
+  settings.searchEnginesList = settings.handleReorder(oldIndex, newIndex);
 }
 
 const divider = <div className="settings-divider" role="separator" />;
@@ -62,7 +74,21 @@ export function SettingsScreen() {
             onSelect={(index) => setScheme(shared.flexTheme, index)}
           />
           {divider}
+          {buildSectionTitle('Search Providers')}
+          <ToggleSearchProviders
+            order={settings.searchEnginesList}
+            enabled={settings.searchProviders}
+            onToggle={(key) => unreported(toggleOneSearchProvider(settings, key, platform.toast))}
+            onInvert={() => unreported(settings.toggleAllSearchProviders())}
+            onReorder={(oldIndex, newIndex) => moveSite(shared.settings, oldIndex, newIndex)}
+          />
+          <BaseUrlSettings />
+          {divider}
           {buildSectionTitle('Miscellaneous')}
+          <AutoSyncSettings
+            autoSync={settings.autoSync}
+            onChange={(autoSync) => unreported(settings.toggleAutoSync(autoSync))}
+          />
           <HideTorrentsWithNoSeeders
             hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
             onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
@@ -76,6 +102,9 @@ export function SettingsScreen() {
             onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
           />
           {divider}
+          {buildSectionTitle('Developer Settings')}
+          <BaseUrlTest />
+          {divider}
           {buildSectionTitle('About')}
           <AboutEntries
             onChangelog={() => setChangelogOpen(true)}
@@ -86,6 +115,7 @@ export function SettingsScreen() {
             }}
           />
         </div>
+        <SyncButton onSync={() => syncSettingsNow(shared.remoteConfigHelper, settings, platform.toast)} />
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>

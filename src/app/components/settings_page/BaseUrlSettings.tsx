@@ -1,0 +1,55 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { useState } from 'react';
+import { applyBaseUrls } from '../../../core/settings/sync';
+import { siteLabel } from '../../../core/sites/catalogue';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { useShared } from '../../shell/shared';
+import { checkBaseUrl } from './base-url';
+import { BaseUrlDialog } from './BaseUrlDialog';
+import { useTestUrlHelper } from './url-checks';
+
+/** "Set Search Engines Url", which opens the base-URL dialog on the stored addresses. */
+export function BaseUrlSettings() {
+  const { settings, remoteConfig, platform } = useShared();
+  const helper = useTestUrlHelper();
+  const [isOpen, setOpen] = useState(false);
+  const [shown, closed] = useOverlayShown(isOpen);
+
+  // Read at each opening: an address fetched in an earlier one is stored already.
+  const rows = settings.searchEnginesList.map((providerKey) => {
+    const baseUrlKey = settings.seMap.get(providerKey) ?? '';
+    return { providerKey, baseUrlKey, url: settings.baseUrls.get(baseUrlKey) ?? '' };
+  });
+
+  // Stored at once, whether the dialog is applied or not; auto sync stays as it is.
+  const fetchLatest = async (providerKey: string, baseUrlKey: string) => {
+    const url = remoteConfig.getString(baseUrlKey);
+    await settings.setbaseUrl(baseUrlKey, url);
+    await platform.toast.show(`Fetched Latest Url of ${siteLabel(providerKey)} Successfully`);
+    return url;
+  };
+
+  return (
+    <>
+      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setOpen(true)}>
+        <IonLabel className="settings-entry__text">
+          <div className="settings-entry__title">Set Search Engines Url</div>
+        </IonLabel>
+      </IonItem>
+      {shown && (
+        <BaseUrlDialog
+          isOpen={isOpen}
+          rows={rows}
+          check={(url) => checkBaseUrl(url, helper)}
+          fetchLatest={fetchLatest}
+          // A failed write leaves the new address in memory; nothing to show.
+          onApply={(urls) => void applyBaseUrls(settings, urls, platform.toast).catch(() => undefined)}
+          onClosed={() => {
+            closed();
+            setOpen(false);
+          }}
+        />
+      )}
+    </>
+  );
+}

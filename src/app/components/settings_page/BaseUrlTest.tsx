@@ -1,0 +1,120 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { siteLabel } from '../../../core/sites/catalogue';
+import { useMounted } from '../../hooks/use-mounted';
+import { useShared } from '../../shell/shared';
+import { BulletPoint } from '../common/BulletPoint';
+import { useTestUrlHelper } from './url-checks';
+import '../common/dialog.css';
+import './base-url.css';
+
+type Results = [key: string, working: boolean][];
+
+/** "Test sites": every site's base URL checked at once, a tick or a cross for each. */
+export function BaseUrlTest() {
+  const { settings } = useShared();
+  const helper = useTestUrlHelper();
+  // Each opening is a new dialog with checks of its own.
+  const [opening, setOpening] = useState(0);
+
+  const showTestUrlResultDialog = () => setOpening((count) => count + 1);
+
+  return (
+    <>
+      <IonItem
+        button
+        detail={false}
+        className="settings-entry"
+        lines="none"
+        onClick={showTestUrlResultDialog}
+      >
+        <IonLabel className="settings-entry__text">
+          <div className="settings-entry__title">Test sites</div>
+          <div className="settings-entry__subtitle">Test the sites on your network</div>
+        </IonLabel>
+      </IonItem>
+      {opening > 0 && (
+        <TestSitesDialog
+          key={opening}
+          test={async () =>
+            (await settings.testBaseUrls(helper)).flatMap((result) => [...result]) satisfies Results
+          }
+          onRetry={showTestUrlResultDialog}
+          onClosed={() => setOpening((count) => (count === opening ? 0 : count))}
+        />
+      )}
+    </>
+  );
+}
+
+function TestSitesDialog({
+  test,
+  onRetry,
+  onClosed,
+}: {
+  test(): Promise<Results>;
+  onRetry(): void;
+  onClosed(): void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const mounted = useMounted();
+  const [results, setResults] = useState<Results>();
+  const retried = useRef(false);
+
+  return (
+    <IonModal
+      ref={modal}
+      className="app-dialog test-sites-dialog"
+      isOpen
+      onWillPresent={() => {
+        void test().then((done) => {
+          if (mounted()) setResults(done);
+        });
+      }}
+      onDidDismiss={() => (retried.current ? onRetry() : onClosed())}
+      aria-label="Test Sites"
+      data-testid="test-sites-dialog"
+    >
+      <div className="app-dialog-body" aria-live="polite">
+        {results === undefined ? (
+          <div className="test-sites__loading">
+            <IonSpinner name="crescent" color="secondary" role="status" aria-label="Testing the sites" />
+          </div>
+        ) : (
+          <>
+            <h2 className="app-dialog-title test-sites__title">Test Sites</h2>
+            <ul className="settings-dialog-scroll test-sites__list">
+              {results.map(([key, working]) => (
+                <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
+                  <BulletPoint />
+                  <span className="test-sites__label">{siteLabel(key)}</span>
+                  <IonIcon
+                    className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
+                    icon={working ? checkmarkCircle : closeCircle}
+                    aria-label={working ? 'Working' : 'Not working'}
+                  />
+                </li>
+              ))}
+            </ul>
+            <div className="app-dialog-actions">
+              <IonButton
+                fill="clear"
+                color="secondary"
+                onClick={() => {
+                  retried.current = true;
+                  void modal.current?.dismiss();
+                }}
+              >
+                Retry
+              </IonButton>
+              <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
+                Close
+              </IonButton>
+            </div>
+          </>
+        )}
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,128 @@
+import {
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonReorder,
+  IonReorderGroup,
+  IonToggle,
+  type ItemReorderEventDetail,
+} from '@ionic/react';
+import { useRef, useState } from 'react';
+import { siteLabel } from '../../../core/sites/catalogue';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { handleReorderTarget } from './reorder';
+import '../common/dialog.css';
+import './SearchEngineSettings.css';
+
+export interface ToggleProviderRowProps {
+  siteKey: string;
+  enabled: boolean;
+  onChange(siteKey: string): void;
+}
+
+/** One site: its handle to drag, its label and its switch; a tap anywhere on the row flips it once. */
+export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProviderRowProps) {
+  const label = siteLabel(siteKey);
+  return (
+    <IonItem className="provider-row" lines="none" data-testid="provider-row" data-site={siteKey}>
+      <IonReorder slot="start" className="provider-row__handle" aria-label={`Move ${label}`} />
+      <IonToggle
+        className="provider-row__toggle"
+        justify="space-between"
+        checked={enabled}
+        onIonChange={() => onChange(siteKey)}
+      >
+        <span className="provider-row__label">{label}</span>
+      </IonToggle>
+    </IonItem>
+  );
+}
+
+export interface ToggleSearchProvidersProps {
+  /** The user's order of provider keys. */
+  order: readonly string[];
+  enabled: ReadonlyMap<string, boolean>;
+  onToggle(siteKey: string): void;
+  onInvert(): void;
+  /** Indices as `Settings.handleReorder` takes them. */
+  onReorder(oldIndex: number, newIndex: number): void;
+}
+
+/** "Toggle Search Engines" and its dialog: the sites in the user's order, each switched and dragged. */
+export function ToggleSearchProviders({
+  order,
+  enabled,
+  onToggle,
+  onInvert,
+  onReorder,
+}: ToggleSearchProvidersProps) {
+  const [isOpen, setOpen] = useState(false);
+  const [shown, closed] = useOverlayShown(isOpen);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const reorder = (detail: ItemReorderEventDetail) => {
+    // The list is drawn from the new order; the toolkit only ends its gesture.
+    detail.complete(false);
+    if (detail.from !== detail.to) onReorder(detail.from, handleReorderTarget(detail.from, detail.to));
+  };
+
+  return (
+    <>
+      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setOpen(true)}>
+        <IonLabel className="settings-entry__text">
+          <div className="settings-entry__title">Toggle Search Engines</div>
+        </IonLabel>
+      </IonItem>
+      {shown && (
+        <IonModal
+          ref={modal}
+          className="app-dialog providers-dialog"
+          isOpen={isOpen}
+          onDidDismiss={() => {
+            closed();
+            setOpen(false);
+          }}
+          aria-labelledby="providers-dialog-title"
+          data-testid="providers-dialog"
+        >
+          {/* Clear of the bottom by a tenth of the screen, and of the banner where there is one. */}
+          <div
+            className="app-dialog-body providers-dialog__body"
+            style={{ height: bannerHeight === 0 ? '100vh' : `calc(80vh - ${bannerHeight}px)` }}
+          >
+            <h2 id="providers-dialog-title" className="app-dialog-title settings-dialog-title">
+              Toggle Search Engines
+            </h2>
+            {/* The toolkit's content: a drag near its edge scrolls it. */}
+            <IonContent className="providers-dialog__list">
+              <IonList className="providers-list">
+                <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
+                  {order.map((key) => (
+                    <ToggleProviderRow
+                      key={key}
+                      siteKey={key}
+                      enabled={enabled.get(key) === true}
+                      onChange={onToggle}
+                    />
+                  ))}
+                </IonReorderGroup>
+              </IonList>
+            </IonContent>
+            <div className="app-dialog-actions">
+              <IonButton fill="clear" color="secondary" onClick={onInvert}>
+                Invert
+              </IonButton>
+              <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
+                Close
+              </IonButton>
+            </div>
+          </div>
+        </IonModal>
+      )}
+    </>
+  );
+}
