@@ -9,11 +9,12 @@ import {
 } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { TestUrlHelper, type UrlCheckMessage } from '../../core/helpers/test-url-helper';
+import type { UrlCheckMessage } from '../../core/helpers/test-url-helper';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { UrlCheckDialog } from '../components/test_url_page/UrlCheckDialog';
 import { useMounted } from '../hooks/use-mounted';
+import { useTestUrlHelper } from '../hooks/use-test-url-helper';
 import { useShared } from '../shell/shared';
 import './test-url.css';
 
@@ -21,14 +22,7 @@ import './test-url.css';
 export function TestUrlScreen() {
   const { platform } = useShared();
   const mounted = useMounted();
-  const [helper] = useState(
-    () =>
-      new TestUrlHelper({
-        http: platform.http,
-        nameLookup: platform.nameLookup,
-        lookupHost: platform.buildSettings.lookupHost,
-      }),
-  );
+  const helper = useTestUrlHelper();
   const [text, setText] = useState('https://');
   // What "Check" sends: absent until the field is edited, and again after the clear button.
   const enteredUrl = useRef<string | undefined>(undefined);

@@ -6,7 +6,7 @@ import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { useShared } from '../../shell/shared';
 import { checkBaseUrl } from './base-url';
 import { BaseUrlDialog } from './BaseUrlDialog';
-import { useTestUrlHelper } from './url-checks';
+import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 
 /** "Set Search Engines Url", which opens the base-URL dialog on the stored addresses. */
 export function BaseUrlSettings() {

@@ -5,7 +5,7 @@ import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { BulletPoint } from '../common/BulletPoint';
-import { useTestUrlHelper } from './url-checks';
+import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import '../common/dialog.css';
 import './base-url.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { TestUrlHelper } from '../../../core/helpers/test-url-helper';
-import { useShared } from '../../shell/shared';
+import { TestUrlHelper } from '../../core/helpers/test-url-helper';
+import { useShared } from '../shell/shared';
 
 /** One URL checker for the calling component, on the app's own ports. */
 export function useTestUrlHelper(): TestUrlHelper {
