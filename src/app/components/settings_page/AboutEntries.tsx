@@ -1,4 +1,4 @@
-import { IonItem, IonLabel } from '@ionic/react';
+import { SettingsEntry } from './SettingsEntry';
 
 export interface AboutEntriesProps {
   onChangelog(): void;
@@ -6,21 +6,13 @@ export interface AboutEntriesProps {
   onVisitSite(): void;
 }
 
-const entry = (title: string, onClick: () => void) => (
-  <IonItem button detail={false} className="settings-entry" lines="none" onClick={onClick}>
-    <IonLabel className="settings-entry__text">
-      <div className="settings-entry__title">{title}</div>
-    </IonLabel>
-  </IonItem>
-);
-
 /** The three plain entries of the "About" section. */
 export function AboutEntries({ onChangelog, onDisclaimer, onVisitSite }: AboutEntriesProps) {
   return (
     <>
-      {entry('Changelog', onChangelog)}
-      {entry('Disclaimer', onDisclaimer)}
-      {entry('Visit Site', onVisitSite)}
+      <SettingsEntry title="Changelog" onClick={onChangelog} />
+      <SettingsEntry title="Disclaimer" onClick={onDisclaimer} />
+      <SettingsEntry title="Visit Site" onClick={onVisitSite} />
     </>
   );
 }

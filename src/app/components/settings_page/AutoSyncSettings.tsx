@@ -1,27 +1,19 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { SettingsSwitchEntry } from './SettingsEntry';
 
 export interface AutoSyncSettingsProps {
   autoSync: boolean;
   onChange(autoSync: boolean): void;
 }
 
-/**
- * "Automatically Sync Settings" and its switch. The switch spans the whole entry, so a tap
- * anywhere on it sets the opposite once.
- */
+/** "Automatically Sync Settings" and its switch. */
 export function AutoSyncSettings({ autoSync, onChange }: AutoSyncSettingsProps) {
   return (
-    <IonItem className="settings-entry" lines="none">
-      <IonToggle
-        className="settings-entry__toggle"
-        justify="space-between"
-        checked={autoSync}
-        onIonChange={(event) => onChange(event.detail.checked)}
-        data-testid="auto-sync"
-      >
-        <span className="settings-entry__title">Automatically Sync Settings</span>
-        <span className="settings-entry__subtitle">Fetch latest settings from server on app start</span>
-      </IonToggle>
-    </IonItem>
+    <SettingsSwitchEntry
+      title="Automatically Sync Settings"
+      subtitle="Fetch latest settings from server on app start"
+      checked={autoSync}
+      onChange={onChange}
+      testId="auto-sync"
+    />
   );
 }

@@ -1,4 +1,3 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import { useState } from 'react';
 import { applyBaseUrls } from '../../../core/settings/sync';
 import { siteLabel } from '../../../core/sites/catalogue';
@@ -7,6 +6,7 @@ import { useShared } from '../../shell/shared';
 import { checkBaseUrl } from './base-url';
 import { BaseUrlDialog } from './BaseUrlDialog';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
+import { SettingsEntry } from './SettingsEntry';
 
 /** "Set Search Engines Url", which opens the base-URL dialog on the stored addresses. */
 export function BaseUrlSettings() {
@@ -31,11 +31,7 @@ export function BaseUrlSettings() {
 
   return (
     <>
-      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setOpen(true)}>
-        <IonLabel className="settings-entry__text">
-          <div className="settings-entry__title">Set Search Engines Url</div>
-        </IonLabel>
-      </IonItem>
+      <SettingsEntry title="Set Search Engines Url" onClick={() => setOpen(true)} />
       {shown && (
         <BaseUrlDialog
           isOpen={isOpen}

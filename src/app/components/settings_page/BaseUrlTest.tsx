@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
@@ -6,6 +6,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { BulletPoint } from '../common/BulletPoint';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
+import { SettingsEntry } from './SettingsEntry';
 import '../common/dialog.css';
 import './base-url.css';
 
@@ -22,18 +23,11 @@ export function BaseUrlTest() {
 
   return (
     <>
-      <IonItem
-        button
-        detail={false}
-        className="settings-entry"
-        lines="none"
+      <SettingsEntry
+        title="Test sites"
+        subtitle="Test the sites on your network"
         onClick={showTestUrlResultDialog}
-      >
-        <IonLabel className="settings-entry__text">
-          <div className="settings-entry__title">Test sites</div>
-          <div className="settings-entry__subtitle">Test the sites on your network</div>
-        </IonLabel>
-      </IonItem>
+      />
       {opening > 0 && (
         <TestSitesDialog
           key={opening}

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonItem,
-  IonLabel,
   IonList,
   IonModal,
   IonReorder,
@@ -15,6 +14,7 @@ import { siteLabel } from '../../../core/sites/catalogue';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
 import { handleReorderTarget } from './reorder';
+import { SettingsEntry } from './SettingsEntry';
 import '../common/dialog.css';
 import './SearchEngineSettings.css';
 
@@ -72,11 +72,7 @@ export function ToggleSearchProviders({
 
   return (
     <>
-      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setOpen(true)}>
-        <IonLabel className="settings-entry__text">
-          <div className="settings-entry__title">Toggle Search Engines</div>
-        </IonLabel>
-      </IonItem>
+      <SettingsEntry title="Toggle Search Engines" onClick={() => setOpen(true)} />
       {shown && (
         <IonModal
           ref={modal}

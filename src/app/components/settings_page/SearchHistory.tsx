@@ -1,6 +1,7 @@
-import { IonAlert, IonItem, IonLabel } from '@ionic/react';
+import { IonAlert } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { SettingsEntry } from './SettingsEntry';
 
 export interface SearchHistoryProps {
   /** Empties the stored history; the dialog closes once the write has landed. */
@@ -16,11 +17,7 @@ export function SearchHistory({ onClear, onCleared }: SearchHistoryProps) {
   const cleared = useRef(false);
   return (
     <>
-      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setAsking(true)}>
-        <IonLabel className="settings-entry__text">
-          <div className="settings-entry__title">Clear Search History</div>
-        </IonLabel>
-      </IonItem>
+      <SettingsEntry title="Clear Search History" onClick={() => setAsking(true)} />
       {shown && (
         <IonAlert
           isOpen={asking}

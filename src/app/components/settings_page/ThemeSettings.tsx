@@ -1,8 +1,9 @@
-import { IonButton, IonItem, IonLabel, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { colorSchemes, validSchemeIndex } from '../../theme/schemes';
 import { ThemeColor } from './ThemeColor';
+import { SettingsEntry } from './SettingsEntry';
 import '../common/dialog.css';
 
 export interface ThemeSettingsProps {
@@ -22,14 +23,12 @@ export function ThemeSettings({ schemeIndex, isDark, onSelect }: ThemeSettingsPr
   const current = colorSchemes[validSchemeIndex(schemeIndex)];
   return (
     <>
-      <IonItem button detail={false} className="settings-entry" lines="none" onClick={() => setOpen(true)}>
-        <IonLabel className="settings-entry__text">
-          <div className="settings-entry__title">Change Theme</div>
-          <div className="settings-entry__subtitle" data-testid="current-scheme">
-            {current?.name}
-          </div>
-        </IonLabel>
-      </IonItem>
+      <SettingsEntry
+        title="Change Theme"
+        subtitle={current?.name}
+        subtitleTestId="current-scheme"
+        onClick={() => setOpen(true)}
+      />
       {shown && (
         <IonModal
           ref={modal}
