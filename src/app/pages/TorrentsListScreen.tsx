@@ -20,9 +20,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { SizeRange } from '../../core/engine/filter';
+import { maxSize, minSize, withoutNoSeeders, type SizeRange } from '../../core/engine/filter';
 import type { Torrents } from '../../core/engine/torrents';
 import { noticesFor, type Notice, type NoticeAction } from '../../core/engine/notices';
 import { resultTabs, sizeSlider, type ResultTab } from '../../core/helpers/results-view';
@@ -59,6 +60,13 @@ interface QueuedNotice extends Notice {
 const actionRole = 'action';
 
 let nextNoticeId = 0;
+
+/** How far the notice drawn by `toast` reaches above the bottom of `frame`. */
+function roomTakenBy(toast: HTMLElement, frame: HTMLElement | null): number {
+  const notice = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+  if (notice === undefined || frame === null) return 0;
+  return Math.max(0, Math.ceil(frame.getBoundingClientRect().bottom - notice.top));
+}
 
 /** The screen's mode, read once from the route's arguments when it is first shown. */
 function useScreenArgs() {
@@ -121,6 +129,10 @@ export function TorrentsListScreen() {
   const [notices, setNotices] = useState<QueuedNotice[]>([]);
   const [shown, setShown] = useState(true);
   const hidden = useRef(false);
+  // How far up from the bottom of the list the notice on screen reaches: the sort button stands
+  // above it, and the list's end makes room for both.
+  const [noticeRoom, setNoticeRoom] = useState(0);
+  const frame = useRef<HTMLDivElement>(null);
 
   const queueNotices = useCallback((list: readonly Notice[]) => {
     setNotices((queue) => [...queue, ...list.map((notice) => ({ ...notice, id: nextNoticeId++ }))]);
@@ -248,11 +260,13 @@ export function TorrentsListScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
   const current = Math.min(selected, tabs.length - 1);
-  const slider = useMemo(
-    () => sizeSlider(results.minSize, results.maxSize),
-    [results.minSize, results.maxSize],
-  );
   const hideTorrentsWithNoSeeders = settings.hideTorrentsWithNoSeeders;
+  // The bounds of what the pages can show: a record hidden for its 0 seeders sets no bound.
+  const slider = useMemo(() => {
+    if (!hideTorrentsWithNoSeeders) return sizeSlider(results.minSize, results.maxSize);
+    const showable = withoutNoSeeders(results.torrents);
+    return sizeSlider(minSize(showable), maxSize(showable));
+  }, [results.minSize, results.maxSize, results.torrents, hideTorrentsWithNoSeeders]);
   // The page on screen follows each keystroke at once; its neighbours catch up just after.
   const laterFilterText = useDeferredValue(filterText);
   const laterSizeRange = useDeferredValue(sizeRange);
@@ -279,7 +293,11 @@ export function TorrentsListScreen() {
           <TabStrip tabs={tabs} selected={current} onSelect={setSelected} />
         </div>
       </IonHeader>
-      <div className="results-frame">
+      <div
+        ref={frame}
+        className="results-frame"
+        style={{ '--results-notice-room': `${noticeRoom}px` } as CSSProperties}
+      >
         <div className="results-body">
           {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
           {showFilter && (
@@ -321,14 +339,7 @@ export function TorrentsListScreen() {
             />
           )}
         </div>
-        {fabReady && (
-          <TorrentListFAB
-            isSearch={isSearch}
-            disabled={running}
-            lifted={notice !== undefined && shown}
-            onSort={sort}
-          />
-        )}
+        {fabReady && <TorrentListFAB isSearch={isSearch} disabled={running} onSort={sort} />}
       </div>
       <div id={anchorId} className="results-banner">
         <BottomAdsPlaceholder />
@@ -343,6 +354,8 @@ export function TorrentsListScreen() {
           positionAnchor={anchorId}
           data-testid="notice"
           buttons={[{ text: notice.actionLabel, role: actionRole, handler: () => act(notice.action) }]}
+          onDidPresent={(event) => setNoticeRoom(roomTakenBy(event.target as HTMLElement, frame.current))}
+          onWillDismiss={() => setNoticeRoom(0)}
           onDidDismiss={(event) => noticeGone(notice.id, event.detail.role)}
         />
       )}

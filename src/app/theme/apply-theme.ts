@@ -1,3 +1,4 @@
+import { namedColorVariables } from './named-colors';
 import { schemeColors, type SchemeColors } from './schemes';
 
 /** What {@link applyTheme} touches: the document element in the app, a stand-in in tests. */
@@ -31,6 +32,7 @@ export function themeVariables(schemeIndex: number, isDark: boolean): Record<str
     ...namedColor('medium', c.outline, readableOn(c.outline)),
     ...namedColor('dark', c.onBackground, c.background),
     ...surfaces(c),
+    ...namedColorVariables(isDark),
   };
   for (const step of steps) {
     const towardText = mix(c.background, c.onBackground, step / 1000);
@@ -68,6 +70,10 @@ function surfaces(c: SchemeColors): Record<string, string> {
     '--ion-border-color': c.outlineVariant,
     '--ion-placeholder-color': c.onSurfaceVariant,
     '--ion-overlay-background-color': c.surfaceContainerHigh,
+    '--app-on-surface-variant': c.onSurfaceVariant,
+    '--app-inverse-surface': c.inverseSurface,
+    '--app-inverse-on-surface': c.inverseOnSurface,
+    '--app-inverse-primary': c.inversePrimary,
   };
 }
 

@@ -23,6 +23,9 @@ export function generateSchemeColors(seed: string, isDark: boolean): SchemeColor
     onSurfaceVariant: hexFromArgb(s.onSurfaceVariant),
     outline: hexFromArgb(s.outline),
     outlineVariant: hexFromArgb(s.outlineVariant),
+    inverseSurface: hexFromArgb(s.inverseSurface),
+    inverseOnSurface: hexFromArgb(s.inverseOnSurface),
+    inversePrimary: hexFromArgb(s.inversePrimary),
   };
 }
 

@@ -21,6 +21,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#404752',
       outline: '#707883',
       outlineVariant: '#bfc7d4',
+      inverseSurface: '#2d3137',
+      inverseOnSurface: '#eef1f9',
+      inversePrimary: '#9ecaff',
     },
     {
       primary: '#9ecaff',
@@ -39,6 +42,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#bfc7d4',
       outline: '#89919d',
       outlineVariant: '#404752',
+      inverseSurface: '#dfe2ea',
+      inverseOnSurface: '#2d3137',
+      inversePrimary: '#0061a4',
     },
   ],
   [
@@ -59,6 +65,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#454652',
       outline: '#757684',
       outlineVariant: '#c5c5d4',
+      inverseSurface: '#2f3037',
+      inverseOnSurface: '#f2eff9',
+      inversePrimary: '#bac3ff',
     },
     {
       primary: '#bac3ff',
@@ -77,6 +86,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#c5c5d4',
       outline: '#8f909e',
       outlineVariant: '#454652',
+      inverseSurface: '#e3e1ea',
+      inverseOnSurface: '#2f3037',
+      inversePrimary: '#4355b9',
     },
   ],
   [
@@ -97,6 +109,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#4a4453',
       outline: '#7b7484',
       outlineVariant: '#ccc3d5',
+      inverseSurface: '#322f37',
+      inverseOnSurface: '#f6eef9',
+      inversePrimary: '#d3bbff',
     },
     {
       primary: '#d3bbff',
@@ -115,6 +130,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#ccc3d5',
       outline: '#958e9e',
       outlineVariant: '#4a4453',
+      inverseSurface: '#e7e0eb',
+      inverseOnSurface: '#322f37',
+      inversePrimary: '#6f43c0',
     },
   ],
   [
@@ -135,6 +153,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#514250',
       outline: '#837281',
       outlineVariant: '#d5c1d2',
+      inverseSurface: '#372d36',
+      inverseOnSurface: '#fcecf8',
+      inversePrimary: '#f9abff',
     },
     {
       primary: '#f9abff',
@@ -153,6 +174,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#d5c1d2',
       outline: '#9d8b9b',
       outlineVariant: '#514250',
+      inverseSurface: '#eedeea',
+      inverseOnSurface: '#372d36',
+      inversePrimary: '#9a25ae',
     },
   ],
   [
@@ -173,6 +197,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#5b3f43',
       outline: '#8f6f73',
       outlineVariant: '#e4bdc2',
+      inverseSurface: '#3e2b2e',
+      inverseOnSurface: '#ffecee',
+      inversePrimary: '#ffb2be',
     },
     {
       primary: '#ffb2be',
@@ -191,6 +218,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#e4bdc2',
       outline: '#ab888c',
       outlineVariant: '#5b3f43',
+      inverseSurface: '#fadbde',
+      inverseOnSurface: '#3e2b2e',
+      inversePrimary: '#bc004b',
     },
   ],
   [
@@ -211,6 +241,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#5c403c',
       outline: '#906f6b',
       outlineVariant: '#e5bdb8',
+      inverseSurface: '#3e2c29',
+      inverseOnSurface: '#ffedea',
+      inversePrimary: '#ffb4a9',
     },
     {
       primary: '#ffb4a9',
@@ -229,6 +262,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#e5bdb8',
       outline: '#ac8884',
       outlineVariant: '#5c403c',
+      inverseSurface: '#fadcd7',
+      inverseOnSurface: '#3e2c29',
+      inversePrimary: '#bb1614',
     },
   ],
   [
@@ -249,6 +285,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#5b4039',
       outline: '#907067',
       outlineVariant: '#e4beb4',
+      inverseSurface: '#3e2c27',
+      inverseOnSurface: '#ffede8',
+      inversePrimary: '#ffb5a0',
     },
     {
       primary: '#ffb5a0',
@@ -267,6 +306,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#e4beb4',
       outline: '#ab8980',
       outlineVariant: '#5b4039',
+      inverseSurface: '#fadcd4',
+      inverseOnSurface: '#3e2c27',
+      inversePrimary: '#b02f00',
     },
   ],
   [
@@ -287,6 +329,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#554434',
       outline: '#887361',
       outlineVariant: '#dbc2ad',
+      inverseSurface: '#392e25',
+      inverseOnSurface: '#ffeee1',
+      inversePrimary: '#ffb870',
     },
     {
       primary: '#ffc081',
@@ -305,6 +350,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#dbc2ad',
       outline: '#a38d7a',
       outlineVariant: '#554434',
+      inverseSurface: '#f1dfd1',
+      inverseOnSurface: '#392e25',
+      inversePrimary: '#8b5000',
     },
   ],
   [
@@ -325,6 +373,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#4f4632',
       outline: '#827660',
       outlineVariant: '#d4c5ab',
+      inverseSurface: '#363024',
+      inverseOnSurface: '#fbefde',
+      inversePrimary: '#fabd00',
     },
     {
       primary: '#ffe4af',
@@ -343,6 +394,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#d4c5ab',
       outline: '#9c8f78',
       outlineVariant: '#4f4632',
+      inverseSurface: '#ece1d0',
+      inverseOnSurface: '#363024',
+      inversePrimary: '#785900',
     },
   ],
   [
@@ -363,6 +417,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#474835',
       outline: '#787963',
       outlineVariant: '#c8c8af',
+      inverseSurface: '#313126',
+      inverseOnSurface: '#f3f1e0',
+      inversePrimary: '#c1d02c',
     },
     {
       primary: '#e9f954',
@@ -381,6 +438,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#c8c8af',
       outline: '#91927b',
       outlineVariant: '#474835',
+      inverseSurface: '#e5e3d2',
+      inverseOnSurface: '#313126',
+      inversePrimary: '#5b6300',
     },
   ],
   [
@@ -401,6 +461,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#3f4a3c',
       outline: '#6f7a6b',
       outlineVariant: '#becab9',
+      inverseSurface: '#2c322a',
+      inverseOnSurface: '#edf3e7',
+      inversePrimary: '#78dc77',
     },
     {
       primary: '#78dc77',
@@ -419,6 +482,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#becab9',
       outline: '#899484',
       outlineVariant: '#3f4a3c',
+      inverseSurface: '#dee4d9',
+      inverseOnSurface: '#2c322a',
+      inversePrimary: '#006e1c',
     },
   ],
   [
@@ -439,6 +505,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#3d4947',
       outline: '#6d7a77',
       outlineVariant: '#bcc9c6',
+      inverseSurface: '#2c3230',
+      inverseOnSurface: '#edf2ef',
+      inversePrimary: '#67d9c9',
     },
     {
       primary: '#67d9c9',
@@ -457,6 +526,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#bcc9c6',
       outline: '#869390',
       outlineVariant: '#3d4947',
+      inverseSurface: '#dee4e1',
+      inverseOnSurface: '#2c3230',
+      inversePrimary: '#006a60',
     },
   ],
   [
@@ -477,6 +549,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#3c494c',
       outline: '#6c797c',
       outlineVariant: '#bbc9cc',
+      inverseSurface: '#2b3133',
+      inverseOnSurface: '#ecf2f3',
+      inversePrimary: '#44d8f1',
     },
     {
       primary: '#44d8f1',
@@ -495,6 +570,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#bbc9cc',
       outline: '#869396',
       outlineVariant: '#3c494c',
+      inverseSurface: '#dde3e5',
+      inverseOnSurface: '#2b3133',
+      inversePrimary: '#006876',
     },
   ],
   [
@@ -515,6 +593,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#42484b',
       outline: '#72787b',
       outlineVariant: '#c2c7cb',
+      inverseSurface: '#2f3031',
+      inverseOnSurface: '#f1f0f1',
+      inversePrimary: '#adcbda',
     },
     {
       primary: '#adcbda',
@@ -533,6 +614,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#c2c7cb',
       outline: '#8c9195',
       outlineVariant: '#42484b',
+      inverseSurface: '#e3e2e3',
+      inverseOnSurface: '#2f3031',
+      inversePrimary: '#466270',
     },
   ],
   [
@@ -553,6 +637,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#504440',
       outline: '#82746f',
       outlineVariant: '#d4c3bd',
+      inverseSurface: '#342f2e',
+      inverseOnSurface: '#f8efec',
+      inversePrimary: '#ebbcac',
     },
     {
       primary: '#ebbcac',
@@ -571,6 +658,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#d4c3bd',
       outline: '#9d8d88',
       outlineVariant: '#504440',
+      inverseSurface: '#e9e1de',
+      inverseOnSurface: '#342f2e',
+      inversePrimary: '#7a5649',
     },
   ],
   [
@@ -591,6 +681,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#514347',
       outline: '#837377',
       outlineVariant: '#d6c1c6',
+      inverseSurface: '#362f30',
+      inverseOnSurface: '#faeef0',
+      inversePrimary: '#ffb0cb',
     },
     {
       primary: '#ffcada',
@@ -609,6 +702,9 @@ export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [
       onSurfaceVariant: '#d6c1c6',
       outline: '#9e8c91',
       outlineVariant: '#514347',
+      inverseSurface: '#ecdfe1',
+      inverseOnSurface: '#362f30',
+      inversePrimary: '#8a4b63',
     },
   ],
 ];

@@ -44,6 +44,10 @@ export interface SchemeColors {
   onSurfaceVariant: string;
   outline: string;
   outlineVariant: string;
+  /** The notices' surface: the other mode's, so that a notice stands out from the screen. */
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
 }
 
 /** A stored position that is not in the list (the list shrank, or the value is junk) shows scheme 0. */

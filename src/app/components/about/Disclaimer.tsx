@@ -53,10 +53,12 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
         onClosed();
       }}
       data-testid="disclaimer"
+      aria-label="Disclaimer"
     >
       <div className="app-dialog-body disclaimer-body">
         <h2 className="app-dialog-title disclaimer-title">Disclaimer</h2>
-        <div className="disclaimer-text">
+        {/* Focusable, so that the keyboard can scroll it too. */}
+        <div className="disclaimer-text" tabIndex={0} role="region" aria-label="Disclaimer text">
           <p className="disclaimer-warning">
             This app is intended just for educational purposes only. Please use it at your own risk.
           </p>

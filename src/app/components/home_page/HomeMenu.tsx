@@ -41,7 +41,7 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
         data-testid="home-menu-button"
         onClick={(event) => setOpened(event.nativeEvent)}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
       {shown && (
         <IonPopover
@@ -66,7 +66,7 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
                   onSelect(item);
                 }}
               >
-                <IonIcon slot="start" icon={itemIcons[item]} color="secondary" />
+                <IonIcon aria-hidden="true" slot="start" icon={itemIcons[item]} color="secondary" />
                 <IonLabel>{itemLabels[item]}</IonLabel>
               </IonItem>
             ))}

@@ -34,6 +34,8 @@ export function SearchForm() {
   const localeId = useRef('');
   const field = useRef<HTMLIonInputElement>(null);
   const form = useRef<HTMLDivElement>(null);
+  // A press on the drop-down takes the focus from the field without moving it anywhere else.
+  const pressingList = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [box] = useState(
     () =>
@@ -162,6 +164,16 @@ export function SearchForm() {
           onKeyDown={(event) => {
             if (event.key === 'Enter' && (event.target as Element).closest('ion-input')) void runSearch();
           }}
+          onPointerDown={(event) => {
+            pressingList.current = (event.target as Element).closest('.suggestion-list') !== null;
+          }}
+          onBlur={(event) => {
+            // Focus gone from the field and its drop-down: no list may come over what was tapped.
+            const next = event.relatedTarget as Node | null;
+            const stays = next === null ? pressingList.current : event.currentTarget.contains(next);
+            pressingList.current = false;
+            if (!stays) box.close();
+          }}
         >
           <IonInput
             ref={field}
@@ -174,16 +186,18 @@ export function SearchForm() {
             value={text}
             onIonInput={(event) => edited(event.detail.value ?? '')}
           >
-            <IonButton
-              slot="end"
-              fill="clear"
-              color="danger"
-              aria-label="Clear"
-              data-testid="search-clear"
-              onClick={clear}
-            >
-              <IonIcon slot="icon-only" icon={closeCircle} />
-            </IonButton>
+            {text !== '' && (
+              <IonButton
+                slot="end"
+                fill="clear"
+                color="danger"
+                aria-label="Clear"
+                data-testid="search-clear"
+                onClick={clear}
+              >
+                <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
+              </IonButton>
+            )}
           </IonInput>
           <SuggestionList state={suggestions} onChoose={choose} onEdit={(entry) => void editEntry(entry)} />
         </div>
@@ -197,11 +211,11 @@ export function SearchForm() {
           color={listening ? 'secondary' : 'dark'}
           onClick={() => void pressMicrophone()}
         >
-          <IonIcon slot="icon-only" icon={mic} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={mic} />
         </IonButton>
       </div>
       <IonButton className="search-button" expand="block" shape="round" onClick={() => void runSearch()}>
-        <IonIcon slot="start" icon={search} />
+        <IonIcon aria-hidden="true" slot="start" icon={search} />
         Search
       </IonButton>
       <VoiceSheet

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { suggestionDivider } from '../../../core/helpers/suggestions';
 import type { SuggestionBoxState } from '../../../core/helpers/type-ahead';
@@ -26,36 +26,33 @@ export function SuggestionList({ state, onChoose, onEdit }: SuggestionListProps)
         <div className="suggestion-state">No Suggestions Found</div>
       )}
       {state.kind === 'list' && state.entries.length > 0 && (
-        <IonList lines="none" className="suggestion-rows">
+        <div className="suggestion-rows">
           {state.entries.map((entry, index) =>
             entry === suggestionDivider ? (
               <div key={`divider-${index}`} className="suggestion-divider" role="separator" />
             ) : (
-              <IonItem
-                key={`${index}-${entry}`}
-                className="suggestion-row"
-                data-testid="suggestion"
-                button
-                detail={false}
-                onClick={() => onChoose(entry)}
-              >
-                <IonLabel className="suggestion-text">{entry}</IonLabel>
+              // Two targets side by side, not one inside the other: the entry and its pencil.
+              <div key={`${index}-${entry}`} className="suggestion-row" data-testid="suggestion">
+                <button
+                  type="button"
+                  className="suggestion-text ion-activatable"
+                  onClick={() => onChoose(entry)}
+                >
+                  {entry}
+                  <IonRippleEffect />
+                </button>
                 <IonButton
-                  slot="end"
                   fill="clear"
                   aria-label={`Edit ${entry}`}
                   data-testid="suggestion-edit"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    onEdit(entry);
-                  }}
+                  onClick={() => onEdit(entry)}
                 >
-                  <IonIcon slot="icon-only" icon={pencil} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />
                 </IonButton>
-              </IonItem>
+              </div>
             ),
           )}
-        </IonList>
+        </div>
       )}
     </div>
   );

@@ -29,10 +29,10 @@ export function VoiceSheet({ isOpen, onCancel, onDidDismiss }: VoiceSheetProps) 
       <div className="voice-sheet-body">
         <div className="voice-sheet-close">
           <IonButton fill="clear" color="medium" aria-label="Close" onClick={onCancel}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </div>
-        <IonIcon icon={mic} color="secondary" className="voice-sheet-mic" />
+        <IonIcon aria-hidden="true" icon={mic} color="secondary" className="voice-sheet-mic" />
         <div className="voice-sheet-text">Listening</div>
       </div>
     </IonModal>

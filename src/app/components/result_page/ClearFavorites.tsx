@@ -13,7 +13,7 @@ export function ClearFavorites({ onClear, disabled = false }: ClearFavoritesProp
   return (
     <>
       <IonButton aria-label="Clear Favorites" disabled={disabled} onClick={() => setAsking(true)}>
-        <IonIcon slot="icon-only" icon={trashOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
       </IonButton>
       <IonAlert
         isOpen={asking}

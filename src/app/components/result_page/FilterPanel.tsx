@@ -42,7 +42,8 @@ export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelPro
         ref={input}
         label={filterLabel}
         labelPlacement="floating"
-        placeholder={filterHint}
+        // The hint is longer than the field: below it, where it wraps, it can be read whole.
+        helperText={filterHint}
         fill="outline"
         enterkeyhint="done"
         autocapitalize="off"
@@ -59,7 +60,7 @@ export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelPro
           aria-label="Clear filter"
           onClick={onClear}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
       </IonInput>
     </div>
@@ -83,7 +84,7 @@ export function FilterButton({ open, active, onToggle }: FilterButtonProps) {
       className="results-filter-button"
       onClick={onToggle}
     >
-      <IonIcon slot="icon-only" icon={open ? funnel : funnelOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={open ? funnel : funnelOutline} />
       {active && <span className="results-filter-dot" data-testid="filter-dot" />}
     </IonButton>
   );

@@ -24,14 +24,8 @@ export const SizeRangeSlider = memo(function SizeRangeSlider({
     const text = slider === undefined ? '' : sizeLabel(slider.min);
     return (
       <div className="results-size" data-testid="size-slider" data-span="none">
-        <IonRange dualKnobs disabled min={0} max={1} value={{ lower: 0, upper: 1 }} aria-label="Size">
-          <span slot="start" className="results-size__label" data-testid="size-start">
-            {text}
-          </span>
-          <span slot="end" className="results-size__label" data-testid="size-end">
-            {text}
-          </span>
-        </IonRange>
+        <IonRange dualKnobs disabled min={0} max={1} value={{ lower: 0, upper: 1 }} aria-label="Size" />
+        <SizeLabels start={text} end={text} />
       </div>
     );
   }
@@ -53,14 +47,18 @@ export const SizeRangeSlider = memo(function SizeRangeSlider({
           if (typeof moved === 'number') return;
           onChange({ start: snapSize(slider, moved.lower), end: snapSize(slider, moved.upper) });
         }}
-      >
-        <span slot="start" className="results-size__label" data-testid="size-start">
-          {sizeLabel(start)}
-        </span>
-        <span slot="end" className="results-size__label" data-testid="size-end">
-          {sizeLabel(end)}
-        </span>
-      </IonRange>
+      />
+      <SizeLabels start={sizeLabel(start)} end={sizeLabel(end)} />
     </div>
   );
 });
+
+/** The values of the two ends, under the track. */
+function SizeLabels({ start, end }: { start: string; end: string }) {
+  return (
+    <div className="results-size__labels">
+      <span data-testid="size-start">{start}</span>
+      <span data-testid="size-end">{end}</span>
+    </div>
+  );
+}

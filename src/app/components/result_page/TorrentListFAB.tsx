@@ -1,7 +1,8 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, close, swapVertical } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { useBackKey } from '../../hooks/use-back-key';
+import { sortColors } from '../../theme/named-colors';
 import { Glyph } from '../common/Glyph';
 
 export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time';
@@ -9,20 +10,20 @@ export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time'
 interface Entry {
   order: SortOrder;
   label: string;
+  /** Which way it sorts: the two entries of one label differ by it. */
+  direction: string;
   icon: string;
   color: string;
 }
 
-const red = '#f44336';
-const green = '#4caf50';
-const blue = '#2196f3';
+const { red, green, blue } = sortColors;
 
 const entries: readonly Entry[] = [
-  { order: 'seedsDown', label: 'Sort by Seeders', icon: arrowDown, color: red },
-  { order: 'seedsUp', label: 'Sort by Seeders', icon: arrowUp, color: red },
-  { order: 'sizeDown', label: 'Sort by Size', icon: arrowDown, color: green },
-  { order: 'sizeUp', label: 'Sort by Size', icon: arrowUp, color: green },
-  { order: 'time', label: 'Sort by Time', icon: arrowDown, color: blue },
+  { order: 'seedsDown', label: 'Sort by Seeders', direction: 'Most first', icon: arrowDown, color: red },
+  { order: 'seedsUp', label: 'Sort by Seeders', direction: 'Fewest first', icon: arrowUp, color: red },
+  { order: 'sizeDown', label: 'Sort by Size', direction: 'Largest first', icon: arrowDown, color: green },
+  { order: 'sizeUp', label: 'Sort by Size', direction: 'Smallest first', icon: arrowUp, color: green },
+  { order: 'time', label: 'Sort by Time', direction: 'Newest first', icon: arrowDown, color: blue },
 ];
 
 /** Like the toolkit's side menu: above the screen's own back step, below its dialogs. */
@@ -33,8 +34,6 @@ export interface TorrentListFABProps {
   isSearch: boolean;
   /** While a run of the screen is in flight nothing can be sorted. */
   disabled: boolean;
-  /** Moves the button up, out of the way of a notice. */
-  lifted: boolean;
   onSort: (order: SortOrder) => void;
 }
 
@@ -42,7 +41,6 @@ export interface TorrentListFABProps {
 export const TorrentListFAB = memo(function TorrentListFAB({
   isSearch,
   disabled,
-  lifted,
   onSort,
 }: TorrentListFABProps) {
   const [open, setOpen] = useState(false);
@@ -65,7 +63,7 @@ export const TorrentListFAB = memo(function TorrentListFAB({
         vertical="bottom"
         horizontal="end"
         activated={open}
-        className={lifted ? 'results-fab results-fab--lifted' : 'results-fab'}
+        className="results-fab"
         data-testid="sort-fab"
       >
         <IonFabButton
@@ -74,31 +72,30 @@ export const TorrentListFAB = memo(function TorrentListFAB({
           closeIcon={close}
           onClick={() => setOpen((wasOpen) => !wasOpen)}
         >
-          <IonIcon icon={swapVertical} />
+          <IonIcon aria-hidden="true" icon={swapVertical} />
         </IonFabButton>
         {/* Plain buttons, drawn only while the menu is open: the screen comes up without them. */}
         {open && (
           <div className="results-fab-list" data-testid="sort-menu">
             {shown.map((entry) => (
-              <div key={entry.order} className="results-fab-entry">
-                <span
-                  className="results-fab-entry__label"
-                  style={{ background: entry.color }}
-                  onClick={() => choose(entry.order)}
-                >
-                  {entry.label}
+              // One target per entry: its label and its button.
+              <button
+                key={entry.order}
+                type="button"
+                className="results-fab-entry"
+                aria-label={`${entry.label}, ${entry.direction}`}
+                data-testid={`sort-${entry.order}`}
+                style={{ '--entry-color': entry.color } as CSSProperties}
+                onClick={() => choose(entry.order)}
+              >
+                <span className="results-fab-entry__label">
+                  <span>{entry.label}</span>
+                  <span className="results-fab-entry__direction">{entry.direction}</span>
                 </span>
-                <button
-                  type="button"
-                  className="results-fab-mini"
-                  aria-label={`${entry.label} ${entry.icon === arrowUp ? 'ascending' : 'descending'}`}
-                  data-testid={`sort-${entry.order}`}
-                  style={{ background: entry.color }}
-                  onClick={() => choose(entry.order)}
-                >
+                <span className="results-fab-mini">
                   <Glyph icon={entry.icon} />
-                </button>
-              </div>
+                </span>
+              </button>
             ))}
           </div>
         )}

@@ -20,6 +20,13 @@ export interface TorrentsListProps {
   refreshDisabled: boolean;
 }
 
+/** Room after the last card, so that it can be scrolled clear of what floats over the list. */
+function ListEnd() {
+  return <div className="results-list__end" aria-hidden="true" />;
+}
+
+const listComponents = { Footer: ListEnd };
+
 // A card is drawn again only when it is handed another record.
 const Card = memo(TorrentItem);
 
@@ -79,6 +86,7 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
             initialItemCount={Math.min(3, shown.length)}
             defaultItemHeight={92}
             computeItemKey={(_, torrent) => keyOf(torrent)}
+            components={listComponents}
             itemContent={(_, torrent) => (
               <div className="results-list__row" data-testid="result">
                 <Card torrent={torrent} />

@@ -48,6 +48,7 @@ export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
           onClick={press}
         >
           <IonIcon
+            aria-hidden="true"
             slot="icon-only"
             icon={isFavorite ? star : starOutline}
             className={isFavorite ? 'favorite-toggle__star--on' : 'favorite-toggle__star'}

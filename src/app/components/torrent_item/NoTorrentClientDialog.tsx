@@ -12,7 +12,7 @@ export function NoTorrentClientDialog({ onClose }: { onClose: () => void }) {
   const { platform } = useShared();
   const host = useSheetHost();
   const close = useRef<HTMLIonButtonElement>(null);
-  useBackKey(true, dialogPriority, onClose);
+  useBackKey(true, dialogPriority, onClose, () => host);
   useEffect(() => close.current?.focus(), []);
 
   const getClient = () => {

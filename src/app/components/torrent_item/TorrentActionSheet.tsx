@@ -29,7 +29,8 @@ export function TorrentActionSheet({
   const { remoteConfig } = useShared();
   const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
   const sheet = useRef<HTMLDivElement>(null);
-  useBackKey(true, sheetPriority, onClose);
+  // Under the web view it opened, the sheet is out of sight: the key goes to that screen.
+  useBackKey(true, sheetPriority, onClose, () => host);
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;

@@ -1,5 +1,6 @@
 import { pricetagOutline } from 'ionicons/icons';
 import { glyphBefore } from '../common/Glyph';
+import { blue } from './health-colors';
 
 /** One detail of a card: an icon and a value, both in one colour. */
 export function TorrentDetailItem({
@@ -30,12 +31,10 @@ export function FlexibleTorrentDetailItem({ value }: { value: string }) {
   return (
     <span
       className={`torrent-detail torrent-detail--flexible ${glyphBefore(pricetagOutline)}`}
-      style={{ color: categoryColor }}
+      style={{ color: blue }}
       aria-label={`Category: ${value}`}
     >
       <span className="torrent-detail__value">{value}</span>
     </span>
   );
 }
-
-export const categoryColor = '#2196F3';

@@ -1,9 +1,11 @@
 import type { Health } from '../../../core/helpers/torrent-health';
+import { namedColorVar } from '../../theme/named-colors';
 
-export const grey = '#9E9E9E';
-export const orange = '#FF9800';
-export const green = '#4CAF50';
-export const lime = '#CDDC39';
+export const grey = namedColorVar('grey');
+export const orange = namedColorVar('orange');
+export const green = namedColorVar('green');
+export const lime = namedColorVar('lime');
+export const blue = namedColorVar('blue');
 export const errorColor = 'var(--ion-color-danger)';
 
 /** The colour a count is drawn in, by how healthy it makes the torrent look. */
