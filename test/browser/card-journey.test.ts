@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, signIn, startTestApp, type TestApp, type TestAppOptions } from './support/app';
 import { onlySites } from './support/sites';
+import { pressBackKey } from './support/phone-checks';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -356,6 +357,56 @@ describe('the web view', () => {
     await page.locator('ion-back-button').filter({ visible: true }).tap();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/torrents-list');
     await expect.poll(() => sheet.isVisible()).toBe(true);
+  });
+
+  it("closes what is on top first, with the back key and with the browser's Back alike", async () => {
+    const journey = await openResults();
+    const { page } = journey;
+    const path = () => new URL(page.url()).pathname;
+    // Searched from the home screen, so that the results lie on top of it in one page.
+    await page.goto(journey.app.server.url);
+    const search = page.locator('.search-field ion-input input');
+    await search.fill('debian');
+    await search.press('Enter');
+    await card(page, 'Debian 12 DVD').waitFor();
+    const sheet = await openSheet(page, 'Debian 12 DVD');
+    await sheet.getByTestId('open-in-webview').tap();
+    await expect.poll(path).toBe('/webview');
+    await page.getByTestId('webview-frame').waitFor();
+    // The sheet under the web view is out of sight: the key closes the web view.
+    await pressBackKey(page);
+    await expect.poll(path).toBe('/torrents-list');
+    await page.getByTestId('webview-frame').waitFor({ state: 'detached' });
+    expect(await sheet.isVisible()).toBe(true);
+    await pressBackKey(page);
+    await sheet.waitFor({ state: 'detached' });
+    expect(path()).toBe('/torrents-list');
+
+    // The browser's Back: the sheet, then the sort menu, each closes and the screen stays.
+    await openSheet(page, 'Debian 12 DVD');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('sort-fab').locator('ion-fab-button').first().tap();
+    await page.getByTestId('sort-scrim').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('sort-scrim').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(path()).toBe('/torrents-list');
+    expect(await card(page, 'Debian 12 DVD').isVisible()).toBe(true);
+
+    // Over the web view opened from a sheet, Back shows the results with the sheet still open.
+    await openSheet(page, 'Debian 12 DVD');
+    await sheet.getByTestId('open-in-webview').tap();
+    await expect.poll(path).toBe('/webview');
+    await page.goBack();
+    await expect.poll(path).toBe('/torrents-list');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.getByTestId('webview-frame').waitFor({ state: 'detached' });
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    // With nothing open, Back leaves the screen.
+    await page.goBack();
+    await expect.poll(path).toBe('/');
   });
 
   it.each([

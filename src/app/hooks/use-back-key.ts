@@ -9,9 +9,18 @@ export const homeWidgetBackPriority = 50;
 /** Above the toolkit's overlays, for a dialog that the back key must not close. */
 export const blockingDialogBackPriority = 150;
 
-/** Whether `element` lies on a screen that another one covers now. */
+/**
+ * Whether `element` lies on a screen that another one covers now: the toolkit keeps the screens
+ * below in the page, each new one drawn after (and over) them.
+ */
 function onCoveredScreen(element: Element | null | undefined): boolean {
-  return element?.closest('.ion-page-hidden') != null;
+  const screen = element?.closest('.ion-page');
+  if (screen == null) return false;
+  if (screen.classList.contains('ion-page-hidden')) return true;
+  for (let next = screen.nextElementSibling; next !== null; next = next.nextElementSibling) {
+    if (next.classList.contains('ion-page') && !next.classList.contains('ion-page-hidden')) return true;
+  }
+  return false;
 }
 
 /**
