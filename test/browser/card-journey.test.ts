@@ -275,8 +275,13 @@ describe('a result card', () => {
     const { page } = journey;
     const sheet = await openSheet(page, 'Debian Bold');
     await sheet.getByTestId('share-magnet').tap();
-    await page.locator('ion-toast').filter({ hasText: 'Copied to Clipboard' }).waitFor();
+    const copied = page.locator('ion-toast').filter({ hasText: 'Copied to Clipboard' });
+    await copied.waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(magnets.markup);
+    // The toast stands above the sheet, clear of its rows.
+    const notice = await copied.locator('.toast-wrapper').boundingBox();
+    const rows = await sheet.boundingBox();
+    expect(notice!.y + notice!.height).toBeLessThanOrEqual(rows!.y);
     expect(await sheet.getByTestId('share-magnet').textContent()).toBe('Share');
   });
 

@@ -330,6 +330,43 @@ describe('the results screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows one notice at a time when every site fails, in place of the start-up toast', async () => {
+    const sites = suite.closeAfter(
+      await startSearchSites('ubuntu', { answering: [], refusing: ['TPB', 'Nyaa'] }),
+    );
+    // No remote configuration answers, so the start-up toast is still up when the run has failed.
+    const app = suite.closeAfter(await startTestApp({ preferences: sites.preferences }));
+    const { page, errors } = await openPhone(suite.browser);
+    // When each toast came and began to go, by its text.
+    await page.addInitScript(() => {
+      const log: [string, string, number][] = [];
+      (window as unknown as { __toasts: typeof log }).__toasts = log;
+      for (const type of ['ionToastDidPresent', 'ionToastWillDismiss']) {
+        document.addEventListener(type, (event) => {
+          const toast = event.target as HTMLIonToastElement;
+          log.push([type, String(toast.message), performance.now()]);
+        });
+      }
+    });
+    await page.goto(`${app.server.url}torrents-list?searchQuery=ubuntu`);
+    const text = 'Please Check Your Internet Connection or Connect to a VPN (Check FAQs)';
+    await toast(page, text).waitFor();
+    await page.screenshot({ path: `${shots}/results-all-failed.png` });
+    const log = await page.evaluate(
+      () => (window as unknown as { __toasts: [string, string, number][] }).__toasts,
+    );
+    const at = (type: string, message: string) => log.find(([t, m]) => t === type && m === message)?.[2];
+    const noticeShown = at('ionToastDidPresent', text);
+    const startUpGoing = at('ionToastWillDismiss', 'Please check your internet connection');
+    expect(at('ionToastDidPresent', 'Please check your internet connection')).toBeDefined();
+    expect(noticeShown).toBeDefined();
+    // The start-up toast had begun to give way before the notice was up.
+    expect(startUpGoing).toBeDefined();
+    expect(startUpGoing!).toBeLessThanOrEqual(noticeShown!);
+    await page$(page, 'All').getByText('No Torrents Found').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('shows nothing of a search that was left before it ended', async () => {
     const query = 'ubuntu';
     const tpb = sitePages.find((p) => p.adapter.site === 'TPB')!;

@@ -61,6 +61,13 @@ const actionRole = 'action';
 
 let nextNoticeId = 0;
 
+/** One notice at a time: a toast still showing (the start-up one) gives way to `toast`. */
+function dismissOtherToasts(toast: EventTarget): void {
+  for (const other of document.querySelectorAll('ion-toast')) {
+    if (other !== toast) void other.dismiss().catch(() => undefined);
+  }
+}
+
 /** How far the notice drawn by `toast` reaches above the bottom of `frame`. */
 function roomTakenBy(toast: HTMLElement, frame: HTMLElement | null): number {
   const notice = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
@@ -354,6 +361,7 @@ export function TorrentsListScreen() {
           positionAnchor={anchorId}
           data-testid="notice"
           buttons={[{ text: notice.actionLabel, role: actionRole, handler: () => act(notice.action) }]}
+          onWillPresent={(event) => dismissOtherToasts(event.target)}
           onDidPresent={(event) => setNoticeRoom(roomTakenBy(event.target as HTMLElement, frame.current))}
           onWillDismiss={() => setNoticeRoom(0)}
           onDidDismiss={(event) => noticeGone(notice.id, event.detail.role)}

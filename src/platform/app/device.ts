@@ -21,11 +21,25 @@ export const nativeToast = {
 
 let shownToast: HTMLIonToastElement | undefined;
 
+/**
+ * What a toast stands above: the last thing on the screen in front that asks for it (an open
+ * sheet, whose rows a toast would cover), else the bottom of the screen.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  const asking = [...document.querySelectorAll<HTMLElement>('[data-toast-anchor]')];
+  return asking.filter((element) => element.closest('.ion-page')?.nextElementSibling == null).at(-1);
+}
+
 /** A toast drawn by the UI toolkit, one at a time as the system's are: a new one replaces the last. */
 export const webToast = {
   async show(text) {
     defineToast();
-    const toast = await toastController.create({ message: text, duration: 2000, position: 'bottom' });
+    const toast = await toastController.create({
+      message: text,
+      duration: 2000,
+      position: 'bottom',
+      positionAnchor: toastAnchor(),
+    });
     const previous = shownToast;
     shownToast = toast;
     // Handed over, not waited for, as the system's toast: a caller (the first screen, waiting for

@@ -48,6 +48,8 @@ export function TorrentActionSheet({
           aria-modal="true"
           aria-label="Torrent actions"
           data-testid="torrent-sheet"
+          // A toast while the sheet is open (a copied link) stands above it, not over its rows.
+          data-toast-anchor=""
           tabIndex={-1}
           style={{ paddingBottom: bannerHeight }}
           onClick={(event) => event.stopPropagation()}
