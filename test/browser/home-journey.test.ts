@@ -158,6 +158,44 @@ describe('the home screen journey', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the drop-down away once the field has lost the focus, and the cross away from an empty field', async () => {
+    const service = await startServices({
+      [suggestPath('ubu')]: { contentType: 'text/xml; charset=utf-8', body: suggestionsXml(['ubuntu']) },
+    });
+    const app = suite.closeAfter(
+      await startTestApp({ preferences: onlySites({}), buildSettings: settingsFor(service) }),
+    );
+    const { page, errors } = await openPhone(suite.browser);
+    await page.goto(app.server.url);
+    await homeIsUp(page);
+    const clear = page.getByTestId('search-clear');
+    expect(await clear.count()).toBe(0);
+
+    // A tap beside the field within the pause: the suggestions never come.
+    await field(page).tap();
+    await field(page).pressSequentially('ubu');
+    expect(await clear.isVisible()).toBe(true);
+    await page.touchscreen.tap(200, 700);
+    await page.waitForTimeout(800);
+    expect(await dropDown(page)).toEqual([]);
+
+    // "Search" tapped within the pause runs the search, and nothing covers it meanwhile.
+    await field(page).tap();
+    await field(page).press('End');
+    await field(page).pressSequentially('n');
+    await page.getByRole('button', { name: 'Search', exact: true }).tap();
+    await expect.poll(() => routeOf(page)).toEqual({ path: '/torrents-list', args: { searchQuery: 'ubun' } });
+    await page.goBack();
+    await expect.poll(() => routeOf(page).path).toBe('/');
+    await page.waitForTimeout(500);
+    expect(await dropDown(page)).toEqual([]);
+
+    await clear.tap();
+    await expect.poll(() => clear.count()).toBe(0);
+    expect(await field(page).inputValue()).toBe('');
+    expect(errors).toEqual([]);
+  });
+
   it('keeps "OFFLINE" while offline and shows "ONLINE" for a moment when the connection is back', async () => {
     const app = suite.closeAfter(await startTestApp({ buildSettings: settingsFor(await startServices()) }));
     const { context, page } = await openPhone(suite.browser);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
 import { Torrents } from '../../src/core/engine/torrents';
 import { sizeLabel, sizeSlider, snapSize } from '../../src/core/helpers/results-view';
+import { filterHint } from '../../src/app/components/result_page/FilterPanel';
 import type { Torrent } from '../../src/core/models/torrent';
 import { DBHelper } from '../../src/core/helpers/db-helper';
 import { NodeHttpClient } from '../../src/platform/node/http';
@@ -327,6 +328,61 @@ describe('the results screen', () => {
     await page$(page, 'All').getByText('No Torrents Found').waitFor();
     await expect.poll(async () => (await db.getDataFromDb()).length).toBe(0);
     await db.close();
+    expect(errors).toEqual([]);
+  });
+
+  it('sets the slider by the records it can show, tells the sorts apart, and shows the whole hint', async () => {
+    const app = suite.closeAfter(await startTestApp({ preferences: onlySites({}) }));
+    const db = new DBHelper(new NodeSqlite(app.dataDir));
+    // The smallest and the largest have no seeders, and seeders-less records are hidden.
+    for (const [name, seeds, mb] of [
+      ['Tiny Dead 1MB', 0, 1],
+      ['Small Alive', 4, 200],
+      ['Large Alive', 9, 3000],
+      ['Huge Dead', 0, 9000],
+    ] as const) {
+      await db.insert({
+        name,
+        origin: 'TPB',
+        seeds,
+        peers: 1,
+        size: `${mb} MB`,
+        sizeMb: mb,
+        link: `http://127.0.0.1/${mb}`,
+        uploaded: 'Today',
+      });
+    }
+    await db.close();
+    const { page, errors } = await openPhone(suite.browser);
+    await page.goto(`${app.server.url}torrents-list?isFavorite=true`);
+    await page$(page, 'All').waitFor();
+    await expect.poll(() => shownCount(page, 'All')).toBe(2);
+    await expect.poll(() => page.getByTestId('size-start').textContent()).toBe(sizeLabel(200));
+    expect(await page.getByTestId('size-end').textContent()).toBe(sizeLabel(3000));
+
+    // The two entries of each label say which way they sort.
+    await page.getByTestId('sort-fab').locator('ion-fab-button').first().tap();
+    const entries = page.getByTestId('sort-menu').getByRole('button');
+    await entries.first().waitFor();
+    const names = await entries.evaluateAll((buttons) => buttons.map((b) => b.textContent));
+    expect(names).toEqual([
+      'Sort by SeedersMost first',
+      'Sort by SeedersFewest first',
+      'Sort by SizeLargest first',
+      'Sort by SizeSmallest first',
+    ]);
+    await page.getByTestId('sort-scrim').tap({ position: { x: 40, y: 400 } });
+
+    // The filter's hint is read in full, under the field.
+    await page.getByTestId('filter-button').tap();
+    const hint = page.getByTestId('filter-panel').locator('.helper-text');
+    await expect.poll(() => hint.textContent()).toBe(filterHint);
+    expect(
+      await hint.evaluate(
+        (e) => e.scrollWidth <= e.clientWidth && getComputedStyle(e).textOverflow !== 'ellipsis',
+      ),
+    ).toBe(true);
+    await page.screenshot({ path: `${shots}/results-filter-hint.png` });
     expect(errors).toEqual([]);
   });
 
