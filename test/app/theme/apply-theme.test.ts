@@ -1,3 +1,4 @@
+import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import {
   applyTheme,
@@ -6,6 +7,7 @@ import {
   themeVariables,
   type ThemeRoot,
 } from '../../../src/app/theme/apply-theme';
+import { namedColors, sortColors } from '../../../src/app/theme/named-colors';
 import { colorSchemes } from '../../../src/app/theme/schemes';
 
 /** A stand-in for the document element that records what was set on it. */
@@ -90,6 +92,25 @@ describe.each(allVariants)('$name ($index), dark $isDark', ({ index, isDark }) =
     }
   });
 
+  it('draws the named colours, the notices and the dialogs readably on the surfaces they sit on', () => {
+    const surfaces = ['--ion-background-color', '--ion-card-background', '--ion-overlay-background-color'];
+    for (const name of Object.keys(namedColors)) {
+      // The star is an icon: 3:1 is enough for it.
+      const least = name === 'yellow' ? 3 : 4.5;
+      for (const surface of surfaces) {
+        expect(
+          contrast(vars[`--app-${name}`] as string, vars[surface] as string),
+          `${name} on ${surface}`,
+        ).toBeGreaterThanOrEqual(least);
+      }
+    }
+    const notice = vars['--app-inverse-surface'] as string;
+    expect(contrast(vars['--app-inverse-on-surface'] as string, notice)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(vars['--app-inverse-primary'] as string, notice)).toBeGreaterThanOrEqual(4.5);
+    const dialog = vars['--ion-overlay-background-color'] as string;
+    expect(contrast(vars['--app-on-surface-variant'] as string, dialog)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('gives each colour its rgb triple, shade and tint as the toolkit reads them', () => {
     for (const [name, value] of Object.entries(vars)) {
       if (name.endsWith('-rgb')) expect(value, name).toMatch(/^\d{1,3}, \d{1,3}, \d{1,3}$/);
@@ -118,5 +139,20 @@ describe.each(allVariants)('$name ($index), dark $isDark', ({ index, isDark }) =
     expect(distance[0]).toBeLessThan(distance[1] as number);
     expect(distance[1]).toBeLessThan(distance[2] as number);
     expect(Math.abs((steps[2] as number) - text)).toBeLessThan(Math.abs(bg - text));
+  });
+});
+
+describe('the named colours', () => {
+  const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+
+  it.each(Object.entries(namedColors).filter(([name]) => name !== 'grey'))(
+    '%s keeps its hue in the light mode',
+    (_, { dark, light }) => {
+      expect(Math.abs(hue(light) - hue(dark))).toBeLessThan(2);
+    },
+  );
+
+  it.each(Object.entries(sortColors))("the sort menu's %s carries white text", (_, color) => {
+    expect(contrast(color, '#ffffff')).toBeGreaterThanOrEqual(4.5);
   });
 });
