@@ -150,6 +150,13 @@ for (const isDark of [true, false]) {
       // Without a notice the sort button comes down, still clear of the last card.
       await expect.poll(() => coveringLastCard(page)).toEqual([]);
 
+      // The filter panel: its field, its cross and the dot on the funnel.
+      await page.getByTestId('filter-button').tap();
+      await page.getByTestId('filter-panel').locator('input').pressSequentially('ubu');
+      await page.getByTestId('filter-dot').waitFor();
+      await checkScreen(page, `a11y-${theme}-results-filter`);
+      await page.getByTestId('filter-button').tap();
+
       await page
         .locator('[data-testid="result-page"][data-tab="All"] [data-testid="torrent-item"]')
         .last()

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, signIn, startTestApp, type TestApp, type TestAppOptions } from './support/app';
 import { onlySites } from './support/sites';
-import { pressBackKey } from './support/phone-checks';
+import { pressBackKey, smallTargets } from './support/phone-checks';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -221,6 +221,13 @@ describe('a result card', () => {
     await copy.tap();
     await expect.poll(() => copy.textContent()).toBe('Copied to Clipboard');
     expect(await colorOf(copy.locator('.sheet-row__label'))).toBe('rgb(76, 175, 80)');
+    // The label says it; no toast over the sheet says it again.
+    expect(
+      await page
+        .locator('ion-toast')
+        .filter({ hasText: /copied/i })
+        .count(),
+    ).toBe(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(magnets.dvd);
 
     const lookups = () => journey.tpb.requests.filter((r) => r.url === '/torrent/1/debian-dvd').length;
@@ -309,6 +316,7 @@ describe('a result card', () => {
     );
     expect(await dialog.textContent()).toContain('Get Flud (Torrent Downloader)');
     await page.screenshot({ path: `${shots}/no-torrent-client.png` });
+    expect(await smallTargets(dialog)).toEqual([]);
     await dialog.getByText('Close').tap();
     await dialog.waitFor({ state: 'detached' });
     await sheet.waitFor({ state: 'detached' });

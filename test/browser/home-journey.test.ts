@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp, storedPreferences } from './support/app';
 import { onlySites } from './support/sites';
+import { smallTargets } from './support/phone-checks';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -174,7 +175,7 @@ describe('the home screen journey', () => {
     // A tap beside the field within the pause: the suggestions never come.
     await field(page).tap();
     await field(page).pressSequentially('ubu');
-    expect(await clear.isVisible()).toBe(true);
+    await clear.waitFor();
     await page.touchscreen.tap(200, 700);
     await page.waitForTimeout(800);
     expect(await dropDown(page)).toEqual([]);
@@ -230,6 +231,7 @@ describe('the home screen journey', () => {
     await page.evaluate(() => (window as unknown as FakeSpeechWindow).__hear('ubu', false));
     await expect.poll(() => field(page).inputValue()).toBe('ubu');
     await page.screenshot({ path: `${shots}/home-journey-listening.png` });
+    expect(await smallTargets(page.locator('ion-modal.voice-sheet'))).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => listening.count()).toBe(0);
     expect(routeOf(page).path).toBe('/');

@@ -189,10 +189,18 @@ describe('the results screen', () => {
     expect(await page.getByTestId('size-start').textContent()).toBe(sizeLabel(slider.min));
     expect(await page.getByTestId('size-end').textContent()).toBe(sizeLabel(slider.max));
     const upper = page.getByTestId('size-slider').locator('.range-knob-handle').last();
+    const trackWidth = () =>
+      page
+        .getByTestId('size-slider')
+        .locator('.range-bar-container')
+        .evaluate((e) => e.clientWidth);
+    const trackBefore = await trackWidth();
     await upper.focus();
     for (let i = 0; i < 20; i++) await upper.press('ArrowLeft');
     const end = snapSize(slider, slider.max - (20 * (slider.max - slider.min)) / slider.divisions);
     await expect.poll(() => page.getByTestId('size-end').textContent()).toBe(sizeLabel(end));
+    // The track keeps its length as the values beside it change.
+    expect(await trackWidth()).toBe(trackBefore);
     const narrowed = expected(records, 'All', '', { start: slider.min, end }).length;
     expect(narrowed).toBeLessThan(expected(records, 'All').length);
     await expect.poll(() => shownCount(page, 'All')).toBe(narrowed);
@@ -408,10 +416,16 @@ describe('the results screen', () => {
     const text = 'Please Check Your Internet Connection or Connect to a VPN (Check FAQs)';
     await toast(page, text).waitFor();
     await page.screenshot({ path: `${shots}/results-all-failed.png` });
-    const log = await page.evaluate(
-      () => (window as unknown as { __toasts: [string, string, number][] }).__toasts,
-    );
+    const readLog = () =>
+      page.evaluate(() => (window as unknown as { __toasts: [string, string, number][] }).__toasts);
+    let log = await readLog();
     const at = (type: string, message: string) => log.find(([t, m]) => t === type && m === message)?.[2];
+    await expect
+      .poll(async () => {
+        log = await readLog();
+        return at('ionToastDidPresent', text) !== undefined;
+      })
+      .toBe(true);
     const noticeShown = at('ionToastDidPresent', text);
     const startUpGoing = at('ionToastWillDismiss', 'Please check your internet connection');
     expect(at('ionToastDidPresent', 'Please check your internet connection')).toBeDefined();
