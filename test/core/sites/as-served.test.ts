@@ -51,7 +51,7 @@ describe('sizes written with no-break spaces', () => {
       expect(before.records.length).toBeGreaterThan(0);
       // The size text keeps the site's gap; everything else is as before.
       const gapless = (records: typeof before.records) =>
-        records.map((r) => ({ ...r, size: r.size.replace(/[\s\u00a0]+/g, ' ') }));
+        records.map((r) => ({ ...r, size: String(r.size).replace(/\s+/g, ' ') }));
       expect(gapless(after.records)).toEqual(gapless(before.records));
       expect(after.records.map((r) => r.size)).not.toEqual(before.records.map((r) => r.size));
       expect(after.account.toJSON()).toEqual(before.account.toJSON());
