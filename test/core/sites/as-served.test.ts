@@ -85,3 +85,16 @@ describe('a size the site writes as "N/A"', () => {
     }
   });
 });
+
+describe('a heading row inside the table body', () => {
+  // Kickass, Rutor and LimeTorrents pages already come so; these pass over it by the rows they take.
+  it.each(['SkyTorrents', 'Zooqle'])('leaves %s\u2019s records as they were', async (key) => {
+    const site = page(key);
+    const plain = fixture(site.fixture);
+    const served = plain.replace(/<thead>([^]*?)<\/thead>\s*<tbody>/, '<tbody>$1');
+    expect(served).not.toBe(plain);
+    const after = await run(site, served);
+    expect(after).toEqual(await run(site, plain));
+    expect(after.records.length).toBeGreaterThan(0);
+  });
+});
