@@ -12,6 +12,7 @@ import {
   storedValue,
   toastSaying,
 } from './support/settings-screen';
+import { cli } from '../support/cli';
 import { browserSuite, shots } from './support/suite';
 import { drag, tabOpenedBy } from './support/gestures';
 
@@ -300,18 +301,22 @@ describe('the settings screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('uses the new time-out in the next search; "Increase Timeout" comes back to it', async () => {
+  it('uses the new time-out in the command line and the next search; "Increase Timeout" comes back to it', async () => {
     const query = 'ubuntu';
     const sites = suite.closeAfter(
       // Another site answers: were every site to fail, the run would end with one whole-run notice.
       await startSearchSites(query, { answering: ['TPB', 'Nyaa'], routes: { TPB: { behaviour: 'stall' } } }),
     );
     const service = await startService();
-    const { page, errors } = await openSettings(service, { preferences: sites.preferences });
+    const { app, page, errors } = await openSettings(service, { preferences: sites.preferences });
     page.setDefaultTimeout(20_000);
     const width = (await page.getByTestId('timeout-slider').boundingBox())!.width;
     await dragKnob(page, -width);
     await expect.poll(() => timeoutValue(page).textContent()).toBe('7s');
+    // The command line, on the same data directory, reads what the screen stored.
+    await expect
+      .poll(async () => (await cli(['settings', 'get', 'timeoutSeconds'], app.dataDir)).out)
+      .toMatch(/^7\b/);
 
     // Back to the home screen in the same page, so the search runs on the settings as they are now.
     // Once the slider's gesture has run its course, as a finger comes back later.
