@@ -148,6 +148,8 @@ describe('the home screen journey', () => {
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
     expect(await field(page).inputValue()).toBe('Ubuntu 24.04 LTS');
+    // The results have slid away: the home screen takes taps again.
+    await page.getByTestId('results-screen').waitFor({ state: 'detached' });
     await page.getByTestId('search-clear').tap();
     await field(page).tap();
     await field(page).pressSequentially('ubuntu', { delay: 40 });
@@ -170,7 +172,7 @@ describe('the home screen journey', () => {
     await page.goto(app.server.url);
     await homeIsUp(page);
     const clear = page.getByTestId('search-clear');
-    expect(await clear.count()).toBe(0);
+    expect(await clear.isVisible()).toBe(false);
 
     // A tap beside the field within the pause: the suggestions never come.
     await field(page).tap();
@@ -188,11 +190,11 @@ describe('the home screen journey', () => {
     await expect.poll(() => routeOf(page)).toEqual({ path: '/torrents-list', args: { searchQuery: 'ubun' } });
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
-    await page.waitForTimeout(500);
+    await page.getByTestId('results-screen').waitFor({ state: 'detached' });
     expect(await dropDown(page)).toEqual([]);
 
     await clear.tap();
-    await expect.poll(() => clear.count()).toBe(0);
+    await clear.waitFor({ state: 'hidden' });
     expect(await field(page).inputValue()).toBe('');
     expect(errors).toEqual([]);
   });

@@ -68,8 +68,9 @@ export function AppDialog(props: AppDialogProps) {
         closed();
         onClosed();
       }}
-      aria-label={title === undefined ? props.label : undefined}
-      aria-labelledby={title === undefined ? undefined : titleId}
+      // The toolkit's dialog element lies in its own shadow tree, where the heading's id is not
+      // seen: it is named by text.
+      aria-label={title ?? props.label}
       data-testid={props.testId}
     >
       <div

@@ -186,18 +186,19 @@ export function SearchForm() {
             value={text}
             onIonInput={(event) => edited(event.detail.value ?? '')}
           >
-            {text !== '' && (
-              <IonButton
-                slot="end"
-                fill="clear"
-                color="danger"
-                aria-label="Clear"
-                data-testid="search-clear"
-                onClick={clear}
-              >
-                <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
-              </IonButton>
-            )}
+            {/* Always there and hidden while the field is empty: the field places what it is
+                given at its start, and a button given later may miss its slot. */}
+            <IonButton
+              slot="end"
+              fill="clear"
+              color="danger"
+              aria-label="Clear"
+              data-testid="search-clear"
+              className={text === '' ? 'search-clear is-empty' : 'search-clear'}
+              onClick={clear}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
+            </IonButton>
           </IonInput>
           <SuggestionList state={suggestions} onChoose={choose} onEdit={(entry) => void editEntry(entry)} />
         </div>
