@@ -1,0 +1,5 @@
+package app.quilmesh;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
