@@ -88,7 +88,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       nameLookup: nativeNameLookup(),
       toast: nativeToast,
       share: shareSheet(nativeToast),
-      launcher: nativeLauncher,
+      launcher: nativeLauncher(),
       speech: new NativeSpeechRecognizer(),
       push: nativePushMessaging({ push: PushNotifications, app: App, services }),
       ads: nativeAds({ admob: AdMob, services }),
