@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
   appId: pro ? 'app.quilmesh.pro' : 'app.quilmesh',
   appName: pro ? 'Quilmesh Pro' : 'Quilmesh',
   webDir: 'dist/app',
+  android: {
+    // Android 15 draws apps under the status and navigation bars: the screens keep below the one
+    // and the banner slot above the other.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // Plain files in the app's databases directory, as the favourites have always been kept.
     CapacitorSQLite: { androidIsEncryption: false },

@@ -77,6 +77,10 @@ export async function openAppPlatform(): Promise<AppPlatform> {
   };
   if (Capacitor.isNativePlatform()) {
     const services = googleServicesOnce(NativeGoogleServices);
+    // Capacitor hands Android's back key to the page (the toolkit's "backbutton" event, which the
+    // screens hear as ionBackButton) only while something listens; otherwise it steps the web view's
+    // history past every open dialog, and does nothing on the first screen.
+    void App.addListener('backButton', () => undefined).catch(() => undefined);
     return {
       ...common,
       kind: 'native',
