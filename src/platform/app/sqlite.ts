@@ -4,6 +4,7 @@ import {
   type CapacitorSQLitePlugin,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
 import type { Sqlite, SqliteDatabase, SqliteOpenOptions, SqlRow, SqlValue } from '../../core/ports/sqlite';
 
 /**
@@ -14,12 +15,16 @@ import type { Sqlite, SqliteDatabase, SqliteOpenOptions, SqlRow, SqlValue } from
 export class CapacitorSqlite implements Sqlite {
   private readonly _connections: SQLiteConnection;
 
-  constructor(plugin: CapacitorSQLitePlugin = CapacitorSQLite) {
+  constructor(
+    plugin: CapacitorSQLitePlugin = CapacitorSQLite,
+    private readonly _platform: string = Capacitor.getPlatform(),
+  ) {
     this._connections = new SQLiteConnection(plugin);
   }
 
   async openDatabase(name: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const sqlite = this._connections;
+    await this._carryPlainFile(name);
     // The creation statement is the plugin's step to layout version 1 of a new file: it runs
     // together with setting the version, in one transaction, and only for a file at version 0.
     await sqlite.addUpgradeStatement(name, [
@@ -38,6 +43,22 @@ export class CapacitorSqlite implements Sqlite {
       throw error;
     }
     return new PluginDatabase(connection, () => sqlite.closeConnection(name, false));
+  }
+
+  /**
+   * A build that kept the file under its plain name in the same directory left the favourites
+   * there: the first open copies it to the plugin's name (the old file stays as it was).
+   */
+  private async _carryPlainFile(name: string): Promise<void> {
+    if (this._platform !== 'android') return;
+    const sqlite = this._connections;
+    try {
+      if ((await sqlite.isDatabase(name)).result === true) return;
+      const { values = [] } = await sqlite.getMigratableDbList('default');
+      if (values.includes(name)) await sqlite.addSQLiteSuffix('default', [name]);
+    } catch {
+      // Then the list starts empty, as on a new phone.
+    }
   }
 }
 
