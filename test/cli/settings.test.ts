@@ -34,12 +34,12 @@ describe('quilmesh settings set and get', () => {
     expect(order).toEqual(['Rutor', 'TPB', ...providerKeys.filter((k) => k !== 'Rutor' && k !== 'TPB')]);
   });
 
-  it('lists every key, "(default)" for those never stored', async () => {
+  it('lists every key, "(default)" beside the values of those never stored', async () => {
     const dir = await tempDataDir();
     await cli(['settings', 'set', 'schemeIndex', '2'], dir);
     const lines = (await cli(['settings', 'get'], dir)).out.split('\n');
     expect(lines).toContain('schemeIndex = 2');
-    expect(lines).toContain('searchHistory = (default)');
+    expect(lines).toContain('searchHistory = (none) (default)');
     for (const key of ['searchEnginesList', 'MovCr', 'movcrUrl', 'autoSync', 'timeoutSeconds', 'isDark']) {
       expect(lines.some((line) => line.startsWith(`${key} = `))).toBe(true);
     }

@@ -1,6 +1,12 @@
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
-import type { SiteHealthLog, SiteHealthStore, SiteOutcome, SiteRun, SiteRunEntry } from '../ports/site-health';
+import type {
+  SiteHealthLog,
+  SiteHealthStore,
+  SiteOutcome,
+  SiteRun,
+  SiteRunEntry,
+} from '../ports/site-health';
 
 /** Runs kept per site. */
 export const keptRuns = 20;

@@ -23,7 +23,9 @@ const adapters = ['Fine', 'Refused', 'Slow', 'Broken'].map((key) => listSite(key
 async function engineOver(dir: string) {
   const fine = await startSiteServer({ '/find/x': { body: listPage('a', 'b', 'c') } });
   const slow = await startSiteServer({ '/find/x': { behaviour: 'stall' } });
-  const broken = await startSiteServer({ '/find/x': { body: '<ul><li><b>no seeds</b><i>NaN</i></li></ul>' } });
+  const broken = await startSiteServer({
+    '/find/x': { body: '<ul><li><b>no seeds</b><i>NaN</i></li></ul>' },
+  });
   servers.push(fine, slow, broken);
   const urls = { Fine: fine.url, Refused: await refusingUrl(), Slow: slow.url, Broken: broken.url };
   const health = new SiteHealth(nodeSiteHealthStore(dir));
@@ -52,7 +54,10 @@ describe('site health kept by the engine', () => {
 
     const stored = JSON.parse(await readFile(join(dir, siteHealthFileName), 'utf8'));
     const outcomes = Object.fromEntries(
-      Object.entries(stored).map(([site, runs]) => [site, (runs as { outcome: string }[]).map((r) => r.outcome)]),
+      Object.entries(stored).map(([site, runs]) => [
+        site,
+        (runs as { outcome: string }[]).map((r) => r.outcome),
+      ]),
     );
     expect(outcomes).toEqual({
       Fine: ['answered', 'answered'],

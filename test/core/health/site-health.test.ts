@@ -10,7 +10,12 @@ import {
   readSiteHealthLog,
   summarize,
 } from '../../../src/core/health/site-health';
-import type { SiteHealthLog, SiteHealthStore, SiteOutcome, SiteRun } from '../../../src/core/ports/site-health';
+import type {
+  SiteHealthLog,
+  SiteHealthStore,
+  SiteOutcome,
+  SiteRun,
+} from '../../../src/core/ports/site-health';
 
 const run = (outcome: SiteOutcome, ms = 100, at = 0): SiteRun => ({ at, ms, records: 0, outcome });
 
@@ -57,7 +62,12 @@ describe('the health rules', () => {
 
   it('labels a failing site with its last failure and how long ago, a working one with its median only', () => {
     const now = 10 * 60_000;
-    const failing = summarize([run('answered', 420), run('socket'), run('other'), run('timeout', 100, 5 * 60_000)]);
+    const failing = summarize([
+      run('answered', 420),
+      run('socket'),
+      run('other'),
+      run('timeout', 100, 5 * 60_000),
+    ]);
     expect(healthLabels(failing, now)).toEqual({ median: 'Median 420 ms', failure: 'Timed out 5 min ago' });
     const working = summarize([run('socket'), run('answered', 3100)]);
     expect(healthLabels(working, now)).toEqual({ median: 'Median 3.1 s' });
