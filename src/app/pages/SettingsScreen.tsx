@@ -16,6 +16,7 @@ import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
 import { ChangelogList } from '../components/settings_page/ChangelogList';
 import { DarkMode } from '../components/settings_page/DarkMode';
 import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
+import { LiveResults } from '../components/settings_page/LiveResults';
 import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
@@ -92,6 +93,10 @@ export function SettingsScreen() {
           <HideTorrentsWithNoSeeders
             hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
             onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
+          />
+          <LiveResults
+            liveResults={settings.liveResults}
+            onChange={(live) => unreported(settings.setLiveResults(live))}
           />
           <SearchHistory
             onClear={() => clearSearchHistory(platform.preferences)}

@@ -6,6 +6,8 @@ export interface ResultTab {
   /** `allSites` or the raw site key, as the filter takes it. */
   key: string;
   label: string;
+  /** The site's last runs all failed: its tab carries a mark. */
+  failing?: boolean;
 }
 
 export interface TabSettings {
@@ -18,10 +20,16 @@ export interface TabSettings {
  * "All", then one tab per enabled site in the user's order (the top-list order for the top lists).
  * A key listed twice gets one tab: the tab strip and the pages must stay one to one.
  */
-export function resultTabs(settings: TabSettings, isTop: boolean): ResultTab[] {
+export function resultTabs(
+  settings: TabSettings,
+  isTop: boolean,
+  isFailing: (site: string) => boolean = () => false,
+): ResultTab[] {
   const order = isTop ? settings.topTorrentsEnginesList : settings.searchEnginesList;
   const sites = [...new Set(order)].filter((key) => settings.searchProviders.get(key) === true);
-  return [{ key: allSites, label: allSites }, ...sites.map((key) => ({ key, label: siteLabel(key) }))];
+  const siteTab = (key: string): ResultTab =>
+    isFailing(key) ? { key, label: siteLabel(key), failing: true } : { key, label: siteLabel(key) };
+  return [{ key: allSites, label: allSites }, ...sites.map(siteTab)];
 }
 
 /** The size slider over the engine's bounds; `divisions` is 0 when there is no span to slide over. */

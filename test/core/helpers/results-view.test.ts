@@ -42,6 +42,19 @@ describe('resultTabs', () => {
     expect(tabs.map((t) => t.key)).toEqual(['All', 'TPB', 'Nyaa']);
   });
 
+  it('marks the tabs of failing sites only', () => {
+    const tabs = resultTabs(
+      { ...settings, searchProviders: enabled('YIFY', 'Nyaa') },
+      false,
+      (site) => site === 'YIFY' || site === 'TPB',
+    );
+    expect(tabs).toEqual([
+      { key: 'All', label: 'All' },
+      { key: 'Nyaa', label: 'Nyaa' },
+      { key: 'YIFY', label: 'YIFY', failing: true },
+    ]);
+  });
+
   it('leaves only "All" when no site is enabled', () => {
     expect(resultTabs({ ...settings, searchProviders: enabled() }, false)).toEqual([
       { key: 'All', label: 'All' },

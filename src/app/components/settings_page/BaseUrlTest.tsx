@@ -5,6 +5,7 @@ import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { BulletPoint } from '../common/BulletPoint';
+import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';
 import '../common/dialog.css';
@@ -82,7 +83,10 @@ function TestSitesDialog({
               {results.map(([key, working]) => (
                 <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
                   <BulletPoint />
-                  <span className="test-sites__label">{siteLabel(key)}</span>
+                  <span className="test-sites__label">
+                    {siteLabel(key)}
+                    <SiteHealthNote siteKey={key} />
+                  </span>
                   <IonIcon
                     className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
                     icon={working ? checkmarkCircle : closeCircle}

@@ -13,6 +13,7 @@ import { useRef, useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { SiteHealthNote } from '../common/SiteHealthNote';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
 import '../common/dialog.css';
@@ -24,7 +25,10 @@ export interface ToggleProviderRowProps {
   onChange(siteKey: string): void;
 }
 
-/** One site: its handle to drag, its label and its switch; a tap anywhere on the row flips it once. */
+/**
+ * One site: its handle to drag, its label with how its recent runs went, and its switch; a tap
+ * anywhere on the row flips it once.
+ */
 export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProviderRowProps) {
   const label = siteLabel(siteKey);
   return (
@@ -37,6 +41,7 @@ export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProvider
         onIonChange={() => onChange(siteKey)}
       >
         <span className="provider-row__label">{label}</span>
+        <SiteHealthNote siteKey={siteKey} />
       </IonToggle>
     </IonItem>
   );
