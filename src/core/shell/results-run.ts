@@ -199,10 +199,10 @@ export class ResultsRun extends Observable {
       this._awaitingStart = false;
     }
     this._progress = progress;
-    // Before the first site has answered, a re-run keeps what the screen showed.
-    if (progress.finished > 0) {
+    // Until a site has brought records, a re-run keeps what the screen showed.
+    if (progress.records > 0) {
       this._results = this._take();
-      if (this._results.torrents.length > 0) this._loading = false;
+      this._loading = false;
     }
     this.notifyListeners();
   }
