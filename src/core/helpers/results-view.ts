@@ -58,6 +58,16 @@ export function snapSize(slider: SizeSlider, value: number): number {
   return min + (k * (max - min)) / divisions;
 }
 
+/**
+ * The range the thumbs were moved to, snapped. A thumb at its end leaves that side open, so the
+ * range keeps taking in all there is on that side as more results arrive and the bounds grow.
+ */
+export function chosenRange(slider: SizeSlider, lower: number, upper: number): SizeRange {
+  const start = snapSize(slider, lower);
+  const end = snapSize(slider, upper);
+  return { start: start <= slider.min ? 0 : start, end: end >= slider.max ? Infinity : end };
+}
+
 /** The range the thumbs stand at: the chosen one held within the bounds, else the bounds. */
 export function thumbRange(slider: SizeSlider, chosen: SizeRange | undefined): SizeRange {
   if (chosen === undefined) return { start: slider.min, end: slider.max };

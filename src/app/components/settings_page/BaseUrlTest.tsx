@@ -83,8 +83,8 @@ function TestSitesDialog({
               {results.map(([key, working]) => (
                 <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
                   <BulletPoint />
-                  <span className="test-sites__label">
-                    {siteLabel(key)}
+                  <span className="test-sites__text">
+                    <span className="test-sites__label">{siteLabel(key)}</span>
                     <SiteHealthNote siteKey={key} />
                   </span>
                   <IonIcon
