@@ -94,10 +94,7 @@ export function SettingsScreen() {
             hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
             onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
           />
-          <LiveResults
-            liveResults={settings.liveResults}
-            onChange={(live) => unreported(settings.setLiveResults(live))}
-          />
+
           <SearchHistory
             onClear={() => clearSearchHistory(platform.preferences)}
             onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
@@ -105,6 +102,10 @@ export function SettingsScreen() {
           <TimeoutSettings
             timeoutSeconds={settings.timeoutSeconds}
             onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
+          />
+          <LiveResults
+            liveResults={settings.liveResults}
+            onChange={(live) => unreported(settings.setLiveResults(live))}
           />
           {divider}
           {buildSectionTitle('Developer Settings')}
