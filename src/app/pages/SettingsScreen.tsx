@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { acceptDisclaimer } from '../../core/helpers/disclaimer';
 import { clearSearchHistory } from '../../core/helpers/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
@@ -58,6 +58,8 @@ export function SettingsScreen() {
   const flexTheme = useObservable(shared.flexTheme);
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  // The command line may have run searches meanwhile; the site rows show its runs too.
+  useEffect(() => void shared.health.reload(), [shared.health]);
 
   // A failed write leaves nothing to show here: the store keeps its new value in memory.
   const unreported = (change: Promise<void>) => void change.catch(() => undefined);
