@@ -191,12 +191,12 @@ const slowSiteMs = 3000;
 const fastSitesMs = 300;
 
 /**
- * With "Show Results As They Arrive" on, one site answering after 3 s and the others after 300 ms:
- * from pressing "Search" until the first records are on screen.
+ * One site answering after 3 s and the others after 300 ms: from pressing "Search" until the first
+ * records are on screen, with "Show Results As They Arrive" on and, beside it, off.
  */
-async function firstRecordsLive(browser: Browser): Promise<void> {
+async function firstRecords(browser: Browser, live: boolean): Promise<void> {
   const sites = await startSites(0, (site) => (site === 'TPB' ? slowSiteMs : fastSitesMs));
-  const app = await startTestApp({ preferences: { ...sites.preferences, liveResults: true } });
+  const app = await startTestApp({ preferences: { ...sites.preferences, liveResults: live } });
   try {
     const times: number[] = [];
     for (let run = 0; run < searchRuns; run++) {
@@ -221,11 +221,9 @@ async function firstRecordsLive(browser: Browser): Promise<void> {
       times.push(((await at.jsonValue()) as number) - start);
       await close();
     }
-    report(
-      `Results as they arrive, one site at ${slowSiteMs / 1000} s: search to first records, median of ${searchRuns}`,
-      `${median(times).toFixed(0)} ms`,
-      `under ${(1.2 * fastSitesMs + 100).toFixed(0)} ms`,
-    );
+    const label = `One site at ${slowSiteMs / 1000} s, results as they arrive ${live ? 'on' : 'off'}: search to first records, median of ${searchRuns}`;
+    const aim = live ? `under ${(1.2 * fastSitesMs + 100).toFixed(0)} ms` : undefined;
+    report(label, `${median(times).toFixed(0)} ms`, aim);
     console.log(`  each search (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   } finally {
     await app.close();
@@ -330,7 +328,8 @@ export async function main(): Promise<void> {
     await filterLatency(browser);
     await searchTasks(browser, 0, 'Search of 14 fixture pages');
     await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
-    await firstRecordsLive(browser);
+    await firstRecords(browser, true);
+    await firstRecords(browser, false);
   } finally {
     await browser.close();
   }

@@ -56,6 +56,16 @@ describe('the sites’ health in the app', () => {
       tested.getByTestId('test-sites-row').filter({ has: page.getByText(label, { exact: true }) });
     expect(await testedRow('Nyaa').getByTestId('site-health').textContent()).toBe('Unreachable just now');
     expect(await testedRow('TPB').getByTestId('site-health').textContent()).toMatch(/^Median \d+ ms$/);
+
+    // The URL test names the site of the address typed, with its health.
+    await page.goto(`${app.server.url}testUrl`);
+    const field = page.getByTestId('test-url-field').locator('input');
+    await field.fill(String(sites.preferences['nyaaUrl']));
+    const site = page.getByTestId('test-url-site');
+    await expect.poll(() => site.getAttribute('data-site')).toBe('Nyaa');
+    expect(await site.getByTestId('site-health').textContent()).toBe('Unreachable just now');
+    await field.fill('https://elsewhere.example');
+    await expect.poll(() => site.count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });
