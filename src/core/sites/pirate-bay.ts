@@ -2,7 +2,6 @@ import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
 import { Torrent, convertSizeInMb } from '../models/torrent';
 import {
-  NBSP,
   RowError,
   all,
   attr,
@@ -10,7 +9,7 @@ import {
   item,
   nth,
   onBaseUrl,
-  splitSize,
+  sizeWords,
   stripFirstI,
   wholeNumber,
 } from './scrape';
@@ -47,7 +46,7 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
     // "03-15\u00a02019": the separator between day and year becomes a comma.
     const uploaded = `${date.slice(0, 5)}, ${date.slice(6)}`;
     const size = stripFirstI(item(item(description, 1).split(' '), 2));
-    const { number, unit } = splitSize(size, NBSP);
+    const { number, unit } = sizeWords(size);
 
     const seeds = wholeNumber(nth($, row, 'td', 2).text());
     const peers = wholeNumber(nth($, row, 'td', 3).text());

@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonList,
-  IonModal,
-  IonReorder,
-  IonReorderGroup,
-  IonToggle,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonModal, type ItemReorderEventDetail } from '@ionic/react';
+import { IonReorder, IonReorderGroup, IonToggle } from '../common/lazy-ionic';
 import { useRef, useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
