@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
 import { Torrents } from '../../src/core/engine/torrents';
 import { NodeHttpClient } from '../../src/platform/node/http';
+import { searchPath, sitePages } from '../support/site-pages';
 import { fixtureBytes } from '../support/site-server';
 import { openPhone, startTestApp } from './support/app';
 import { startSearchSites } from './support/search-sites';
@@ -72,28 +73,30 @@ describe('the sites’ health in the app', () => {
 
 describe('results as they arrive', () => {
   it('shows the answered sites while a slow one is pending, follows its arrival, ends as with the setting off', async () => {
-    const slowMs = 2500;
-    const late = { contentType: 'text/html', body: fixtureBytes('torlock/search.html'), delayMs: slowMs };
-    const slow = suite.closeAfter(
-      await startSearchSites(query, { answering: ['TPB', 'Torlock'], routes: { Torlock: late } }),
-    );
-    const records = await recordsOf(slow.preferences);
+    const sites = suite.closeAfter(await startSearchSites(query, { answering: ['TPB', 'Torlock'] }));
+    const records = await recordsOf(sites.preferences);
+    // From now on Torlock answers when the test lets it: until then it is the slow site, pending.
+    let answer = () => {};
+    const heldUntil = new Promise<void>((resolve) => (answer = resolve));
+    const torlock = sitePages.find((p) => p.adapter.site === 'Torlock')!;
+    sites.servers['Torlock']!.route(searchPath(torlock.adapter, query), {
+      body: fixtureBytes(torlock.fixture),
+      heldUntil,
+    });
     // A word of a late record's name: the filter must hold for what comes later.
     const word = records
       .find((r) => r.origin === 'Torlock')!
       .name.split(/\s+/)[0]!
       .toLowerCase();
     const app = suite.closeAfter(
-      await startTestApp({ preferences: { ...slow.preferences, liveResults: true } }),
+      await startTestApp({ preferences: { ...sites.preferences, liveResults: true } }),
     );
     const { page, errors } = await openPhone(suite.browser);
     page.setDefaultTimeout(10_000);
-    const started = Date.now();
     await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
 
     // TPB's records, with the progress, while Torlock has not answered.
     await results(page, 'All').waitFor();
-    expect(Date.now() - started).toBeLessThan(slowMs);
     expect(await page.getByTestId('run-progress').textContent()).toBe('1 of 2 sites');
     expect(await page.getByTestId('elapsed').count()).toBe(0);
     const tpbShown = expected(records, 'TPB').length;
@@ -103,7 +106,9 @@ describe('results as they arrive', () => {
     await page.getByTestId('filter-button').click();
     await page.getByTestId('filter-panel').locator('input').fill(word);
     await expect.poll(() => results(page, 'All').getAttribute('data-filter')).toBe(word);
+    expect(await page.getByTestId('run-progress').textContent()).toBe('1 of 2 sites');
 
+    answer();
     await page.getByTestId('elapsed').waitFor();
     expect(await page.getByTestId('run-progress').count()).toBe(0);
     expect(expected(records, 'Torlock', word).length).toBeGreaterThan(0);

@@ -12,10 +12,12 @@ afterEach(async () => {
 
 const adapters = ['Fast', 'Slow', 'Refused'].map((key) => listSite(key));
 
-/** Fast answers at once, Slow after `slowMs`, Refused refuses. */
-async function engine(slowMs = 400) {
+/** Fast answers at once, Slow after `slowMs` (or once `heldUntil` settles), Refused refuses. */
+async function engine(slowMs = 400, heldUntil?: Promise<unknown>) {
   const fast = await startSiteServer({ '/find/x': { body: listPage('f1', 'f2') } });
-  const slow = await startSiteServer({ '/find/x': { body: listPage('s1'), delayMs: slowMs } });
+  const slow = await startSiteServer({
+    '/find/x': { body: listPage('s1'), delayMs: slowMs, ...(heldUntil ? { heldUntil } : {}) },
+  });
   servers.push(fast, slow);
   const urls: Record<string, string> = { Fast: fast.url, Slow: slow.url, Refused: await refusingUrl() };
   const torrents = new Torrents({ http: new NodeHttpClient(), searchAdapters: adapters });
@@ -114,12 +116,15 @@ describe('results as they arrive', () => {
   });
 
   it('on: the answered sites’ records while a slow site is pending, then the same end as off', async () => {
-    const live = screen({ engine: await engine(400), liveResults: () => true }).run;
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const live = screen({ engine: await engine(0, held), liveResults: () => true }).run;
     const loading = live.load();
     await until(() => names(live).length > 0);
     expect([live.loading, names(live), live.progress?.total]).toEqual([false, ['f1', 'f2'], 3]);
     expect(live.progress?.finished).toBeGreaterThanOrEqual(1);
     expect(live.running).toBe(true);
+    answer();
     await loading;
 
     const off = screen({ engine: await engine(400), liveResults: () => false }).run;
