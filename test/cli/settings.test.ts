@@ -14,6 +14,7 @@ describe('quilmesh settings set and get', () => {
     ['hideTorrentsWithNoSeeders', 'false', false],
     ['isDark', 'true', true],
     ['disclaimerRead', 'true', true],
+    ['liveResults', 'true', true],
     ['schemeIndex', '3', 3],
     ['timeoutSeconds', '22.7', 22.7],
     ['tpbUrl', 'http://127.0.0.1:9', 'http://127.0.0.1:9'],
