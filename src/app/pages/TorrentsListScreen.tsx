@@ -12,14 +12,15 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import {
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useTransition,
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { SizeRange } from '../../core/engine/filter';
@@ -73,7 +74,27 @@ function useScreenArgs() {
 function useResultsRun(create: () => ResultsRun): ResultsRun {
   const [run] = useState(create);
   const [, setSeen] = useState(run.signalCount);
-  useEffect(() => run.addListener(() => startTransition(() => setSeen(run.signalCount))), [run]);
+  const [drawing, startDrawing] = useTransition();
+  // A signal while a drawing is under way waits for it: starting over with each site that answers
+  // meanwhile would hold back the first records until the last of them.
+  const busy = useRef(false);
+  const behind = useRef(false);
+  useLayoutEffect(() => {
+    busy.current = drawing;
+  }, [drawing]);
+  useEffect(
+    () =>
+      run.addListener(() => {
+        if (busy.current) behind.current = true;
+        else startDrawing(() => setSeen(run.signalCount));
+      }),
+    [run],
+  );
+  useEffect(() => {
+    if (drawing || !behind.current) return;
+    behind.current = false;
+    startDrawing(() => setSeen(run.signalCount));
+  }, [drawing, run]);
   const started = useRef(false);
   useEffect(() => {
     const detach = run.attach();
