@@ -12,15 +12,14 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import {
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
   useId,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useTransition,
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { SizeRange } from '../../core/engine/filter';
@@ -73,28 +72,31 @@ function useScreenArgs() {
  */
 function useResultsRun(create: () => ResultsRun): ResultsRun {
   const [run] = useState(create);
-  const [, setSeen] = useState(run.signalCount);
-  const [drawing, startDrawing] = useTransition();
-  // A signal while a drawing is under way waits for it: starting over with each site that answers
-  // meanwhile would hold back the first records until the last of them.
-  const busy = useRef(false);
+  const [seen, setSeen] = useState(run.signalCount);
+  // The signal last asked to be drawn, and the one drawn.
+  const asked = useRef(seen);
+  const drawn = useRef(seen);
   const behind = useRef(false);
-  useLayoutEffect(() => {
-    busy.current = drawing;
-  }, [drawing]);
+  const draw = useCallback(() => {
+    asked.current = run.signalCount;
+    startTransition(() => setSeen(run.signalCount));
+  }, [run]);
   useEffect(
     () =>
       run.addListener(() => {
-        if (busy.current) behind.current = true;
-        else startDrawing(() => setSeen(run.signalCount));
+        // While results arrive, a drawing under way is let finish: starting it over at each site
+        // that answers meanwhile would hold the first records back until the last of them.
+        if (run.progress !== undefined && asked.current > drawn.current) behind.current = true;
+        else draw();
       }),
-    [run],
+    [run, draw],
   );
   useEffect(() => {
-    if (drawing || !behind.current) return;
+    drawn.current = seen;
+    if (!behind.current || seen < asked.current) return;
     behind.current = false;
-    startDrawing(() => setSeen(run.signalCount));
-  }, [drawing, run]);
+    draw();
+  }, [seen, draw]);
   const started = useRef(false);
   useEffect(() => {
     const detach = run.attach();
