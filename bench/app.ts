@@ -15,6 +15,7 @@ import { startSiteServer, type SiteServer } from '../test/support/site-server';
 import { openPhone, startTestApp, type TestApp } from '../test/browser/support/app';
 import { buildApp, freeAppDir } from '../test/browser/support/build';
 import { launchChromium } from '../test/browser/support/chromium';
+import { dragDownAndHold } from '../test/browser/support/gestures';
 import { report } from './support';
 
 const cpuSlowdown = 4;
@@ -384,25 +385,7 @@ async function rowDrag(browser: Browser): Promise<void> {
       };
       requestAnimationFrame(frame);
     `);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      });
-    await touch('touchStart', from);
-    const steps = 40;
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', from + ((to - from) * i) / steps);
-      await page.waitForTimeout(16);
-    }
-    // Held at the bottom while the list scrolls under the finger.
-    for (let i = 0; i < 120; i++) {
-      await touch('touchMove', to + (i % 2));
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', to);
-    await cdp.detach();
+    await dragDownAndHold(page, { x, y: from }, to, { steps: 40, holdFrames: 120 });
     await page.waitForTimeout(500);
     const { frames, touches } = await page.evaluate(() => {
       const w = window as unknown as {
