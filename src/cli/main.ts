@@ -4,6 +4,7 @@ import { favoritesCommand } from './commands/favorites';
 import { magnetCommand } from './commands/magnet';
 import { searchCommand } from './commands/search';
 import { settingsCommand } from './commands/settings';
+import { sitesCommand } from './commands/sites';
 import { syncCommand } from './commands/sync';
 import { testUrlsCommand } from './commands/test-urls';
 import { topCommand } from './commands/top';
@@ -21,6 +22,7 @@ Commands:
   favorites list|add|remove|clear
                     the favourites kept in torrentSearch.db
   settings          show or change the stored settings
+  sites             every site with its base URL and how its recent runs went
   sync              copy base URLs and enabled flags from the remote configuration
   test-urls         check every site's stored base URL from this network
   check-url URL     check one address as the app's "Test Url" screen does
@@ -35,6 +37,7 @@ type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
 const commands: Record<string, Command> = {
   search: searchCommand,
   settings: settingsCommand,
+  sites: sitesCommand,
   sync: syncCommand,
   'test-urls': testUrlsCommand,
   'check-url': checkUrlCommand,

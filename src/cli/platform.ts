@@ -1,4 +1,5 @@
 import { Torrents } from '../core/engine/torrents';
+import { SiteHealth } from '../core/health/site-health';
 import { systemClock } from '../core/ports/clock';
 import { PreferenceTypeError } from '../core/ports/preferences';
 import type { Toast } from '../core/ports/toast';
@@ -6,6 +7,7 @@ import { Settings } from '../core/settings/settings';
 import { feedEngine } from '../core/shell/feed-engine';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
+import { nodeSiteHealthStore } from '../platform/node/site-health';
 import type { CliIo } from './io';
 
 /** The Node ports a command works with, over one data directory. */
@@ -13,7 +15,8 @@ export async function openPlatform(dataDir: string, io: CliIo) {
   const { store, notice } = await openNodePreferences(dataDir);
   if (notice) io.err(notice);
   const toast: Toast = { show: async (text) => io.out(text) };
-  return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast };
+  const health = new SiteHealth(nodeSiteHealthStore(dataDir), systemClock);
+  return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast, health };
 }
 
 /**
@@ -40,7 +43,7 @@ export async function openSettings(dataDir: string, io: CliIo) {
 /** The settings store and the engine, kept in step as the app keeps them. */
 export async function openEngine(dataDir: string, io: CliIo) {
   const opened = await openSettings(dataDir, io);
-  const torrents = new Torrents({ http: opened.http, clock: opened.clock });
+  const torrents = new Torrents({ http: opened.http, clock: opened.clock, health: opened.health });
   feedEngine(opened.settings, torrents);
   return { ...opened, torrents };
 }
