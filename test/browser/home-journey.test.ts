@@ -56,6 +56,13 @@ function routeOf(page: Page): { path: string; args: Record<string, string> } {
   return { path: url.pathname, args: Object.fromEntries(url.searchParams) };
 }
 
+/** The results screen's notice (no site is on) has been shown and has gone. */
+async function noticeCameAndWent(page: Page): Promise<void> {
+  const notice = page.locator('ion-toast').filter({ hasText: 'Search Provider' });
+  await notice.waitFor();
+  await notice.waitFor({ state: 'hidden' });
+}
+
 async function homeIsUp(page: Page): Promise<void> {
   await field(page).waitFor();
 }
@@ -145,6 +152,8 @@ describe('the home screen journey', () => {
       .toEqual([...history, 'Ubuntu 24.04 LTS']);
 
     // Back home the field keeps its text; a tapped history entry runs at once and stays where it was.
+    // (Once the screen's notice has gone: Back while it is coming in can leave the results up.)
+    await noticeCameAndWent(page);
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
     expect(await field(page).inputValue()).toBe('Ubuntu 24.04 LTS');
@@ -188,6 +197,7 @@ describe('the home screen journey', () => {
     await field(page).pressSequentially('n');
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await expect.poll(() => routeOf(page)).toEqual({ path: '/torrents-list', args: { searchQuery: 'ubun' } });
+    await noticeCameAndWent(page);
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
     await page.getByTestId('results-screen').waitFor({ state: 'detached' });
