@@ -1,6 +1,6 @@
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openEngine } from '../platform';
+import { openEngine } from '../engine';
 import { reportJson, reportText } from '../print';
 
 export const topHelp = `Usage: quilmesh top [--json]
