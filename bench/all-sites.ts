@@ -23,6 +23,7 @@ function pageTimes(): void {
           baseUrl: 'http://x',
           query,
           sortByTime: false,
+          text,
           add: (t) => records.push(t),
         });
       } catch {

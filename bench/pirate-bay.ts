@@ -24,11 +24,13 @@ export async function main(): Promise<void> {
   let count = 0;
   const ms = medianMs(() => {
     const records: Torrent[] = [];
-    const $ = parseHtml(decodeBody(response, 'declared'));
+    const text = decodeBody(response, 'declared');
+    const $ = parseHtml(text);
     _scrapeTorrentsFromPirateBayDocument($, {
       baseUrl: 'http://x',
       query: 'q',
       sortByTime: false,
+      text,
       add: (t) => records.push(t),
     });
     count = records.length;

@@ -10,6 +10,8 @@ export interface ScrapeContext {
   /** The query as the run was given it (empty for a top list). */
   readonly query: string;
   readonly sortByTime: boolean;
+  /** The page as decoded, before parsing: a phrase is looked for here, not in the tree written out again. */
+  readonly text: string;
   /** Appends one record to the run's result list, in page order. */
   add(torrent: Torrent): void;
 }

@@ -257,7 +257,7 @@ export class Torrents extends Observable {
         deadline.check();
         this._torrents.push(torrent);
       };
-      adapter.scrape(document, { baseUrl, query, sortByTime, add });
+      adapter.scrape(document, { baseUrl, query, sortByTime, text, add });
     } catch (error) {
       this._book(adapter.label, error);
     }

@@ -21,9 +21,9 @@ export const fetchTopTorrentsFrom1337x: SiteAdapter = {
 /** What the site's anti-bot interstitial says in place of results. */
 const browserCheck = 'Checking your browser before accessing';
 
-export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { baseUrl, text, add }: ScrapeContext): void {
   // Behind its browser check the site hands out no results: a refusal, even if rows came along.
-  if ($.html().includes(browserCheck)) throw new Error('Cloudflare Protection');
+  if (text.includes(browserCheck)) throw new Error('Cloudflare Protection');
 
   for (const row of $('tbody > tr').toArray()) {
     // The name cell holds the category icon link first, then the title link.

@@ -22,7 +22,7 @@ export function _scrapeTorrentsFromMovcrDocument(
   { baseUrl, query, add }: ScrapeContext,
 ): void {
   const notice = $('.table-list-wrap div').first();
-  if (notice.length > 0 && $.html(notice).includes(movcrNotFound)) return;
+  if (notice.length > 0 && notice.text().includes(movcrNotFound)) return;
   // Neither the notice nor the table: an error or block page.
   const body = resultsPart($, '.table-list-wrap tbody');
 

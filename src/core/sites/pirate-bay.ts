@@ -6,6 +6,7 @@ import {
   RowError,
   all,
   attr,
+  carries,
   first,
   item,
   nth,
@@ -33,9 +34,8 @@ export const fetchTopTorrentsFromPirateBay: SiteAdapter = {
 export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
   const rows = $('tbody > tr').toArray();
   for (const [index, row] of rows.entries()) {
-    const outer = $.html(row);
-    // The last row of a result page is its pagination.
-    if (index === rows.length - 1 && outer.includes('colspan') && outer.includes('style')) continue;
+    // The last row of a result page is its pagination: one cell across the table, centred by a style.
+    if (index === rows.length - 1 && carries(row, 'colspan') && carries(row, 'style')) continue;
 
     const detLink = first($, row, 'a.detLink');
     const link = onBaseUrl(baseUrl, attr(detLink, 'href'));

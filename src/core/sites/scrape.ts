@@ -41,6 +41,11 @@ export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: numb
   return $(found);
 }
 
+/** Whether `element` or an element inside it has the attribute `name`. */
+export function carries(element: Element, name: string): boolean {
+  return Object.hasOwn(element.attribs, name) || selectOne(query(`[${name}]`), element) !== null;
+}
+
 /** An attribute that must be there. */
 export function attr(element: Cheerio<Element>, name: string): string {
   const value = element.attr(name);
