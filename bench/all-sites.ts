@@ -3,7 +3,6 @@
 import { parseHtml } from '../src/core/engine/parsers';
 import { decodeBody } from '../src/core/engine/decode';
 import { Torrents } from '../src/core/engine/torrents';
-import type { Torrent } from '../src/core/models/torrent';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { searchPath, sitePages } from '../test/support/site-pages';
 import { fixtureBytes, startSiteServer } from '../test/support/site-server';
@@ -15,7 +14,7 @@ function pageTimes(): void {
     const response = { status: 200, headers: { 'content-type': contentType }, body: fixtureBytes(fixture) };
     let count = 0;
     const ms = medianMs(() => {
-      const records: Torrent[] = [];
+      const records: unknown[] = [];
       const text = decodeBody(response, adapter.decoding ?? 'declared');
       const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
       try {

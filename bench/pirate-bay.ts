@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { parseHtml } from '../src/core/engine/parsers';
 import { decodeBody } from '../src/core/engine/decode';
 import { Torrents } from '../src/core/engine/torrents';
-import type { Torrent } from '../src/core/models/torrent';
 import { _scrapeTorrentsFromPirateBayDocument } from '../src/core/sites/pirate-bay';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { startSiteServer } from '../test/support/site-server';
@@ -23,7 +22,7 @@ export async function main(): Promise<void> {
   const response = { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
   let count = 0;
   const ms = medianMs(() => {
-    const records: Torrent[] = [];
+    const records: unknown[] = [];
     const text = decodeBody(response, 'declared');
     const $ = parseHtml(text);
     _scrapeTorrentsFromPirateBayDocument($, {

@@ -1,15 +1,15 @@
 import { torrentFromRow, type FavoritesStore } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
-import type { Torrent } from '../models/torrent';
-import { convertSizeInMb } from '../models/torrent';
+import { Torrent, convertSizeInMb } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
-import { nextTask, parsers, type AnySiteAdapter } from './adapter';
+import { nextTask, parsers, type AnySiteAdapter, type TorrentRow } from './adapter';
 import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
+import { torrentOf } from './record';
 import * as filter from './filter';
 import type { SizeRange } from './filter';
 
@@ -253,9 +253,9 @@ export class Torrents extends Observable {
       deadline.check();
       // Synchronous from here on, so one site's records stay together in page order; the records
       // added before the time-out ran out stay.
-      const add = (torrent: Torrent) => {
+      const add = (row: TorrentRow | Torrent) => {
         deadline.check();
-        this._torrents.push(torrent);
+        this._torrents.push(row instanceof Torrent ? row : torrentOf(adapter, baseUrl, row));
       };
       adapter.scrape(document, { baseUrl, query, sortByTime, text, add });
     } catch (error) {
