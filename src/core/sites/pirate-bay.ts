@@ -1,6 +1,6 @@
 import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   NBSP,
   RowError,
@@ -16,7 +16,11 @@ import {
   wholeNumber,
 } from './scrape';
 
-const site = { site: 'TPB', baseUrlKey: 'tpbUrl', label: 'TPB' } as const;
+const site = {
+  ...siteIdentity('TPB'),
+  // Detail links name whichever mirror served the page; keep the path on the configured one.
+  link: onBaseUrl,
+};
 
 export const fetchTorrentsFromPirateBay: SiteAdapter = {
   ...site,
@@ -31,14 +35,14 @@ export const fetchTopTorrentsFromPirateBay: SiteAdapter = {
   scrape: _scrapeTorrentsFromPirateBayDocument,
 };
 
-export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { add }: ScrapeContext): void {
   const rows = $('tbody > tr').toArray();
   for (const [index, row] of rows.entries()) {
     // The last row of a result page is its pagination: one cell across the table, centred by a style.
     if (index === rows.length - 1 && carries(row, 'colspan') && carries(row, 'style')) continue;
 
     const detLink = first($, row, 'a.detLink');
-    const link = onBaseUrl(baseUrl, attr(detLink, 'href'));
+    const link = attr(detLink, 'href');
     const name = detLink.text();
 
     const description = first($, row, 'font.detDesc').text().split(',');
@@ -47,7 +51,7 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
     // "03-15\u00a02019": the separator between day and year becomes a comma.
     const uploaded = `${date.slice(0, 5)}, ${date.slice(6)}`;
     const size = stripFirstI(item(item(description, 1).split(' '), 2));
-    const { number, unit } = splitSize(size, NBSP);
+    const sizeParts = splitSize(size, NBSP);
 
     const seeds = wholeNumber(nth($, row, 'td', 2).text());
     const peers = wholeNumber(nth($, row, 'td', 3).text());
@@ -58,19 +62,6 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
 
     const magnet = $(all(row, 'td')[1]).children().eq(1).attr('href');
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'TPB',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-        magnet,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   }
 }
