@@ -19,7 +19,6 @@ function pageTimes(): void {
       const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
       try {
         adapter.scrape(document, {
-          baseUrl: 'http://x',
           query,
           sortByTime: false,
           text,

@@ -26,7 +26,6 @@ export async function main(): Promise<void> {
     const text = decodeBody(response, 'declared');
     const $ = parseHtml(text);
     _scrapeTorrentsFromPirateBayDocument($, {
-      baseUrl: 'http://x',
       query: 'q',
       sortByTime: false,
       text,

@@ -18,7 +18,6 @@ export function recordCount(page: SitePage, body: Uint8Array, contentType: strin
   try {
     const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
     adapter.scrape(document, {
-      baseUrl: 'http://127.0.0.1',
       query,
       sortByTime: false,
       text,

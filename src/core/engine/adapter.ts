@@ -1,5 +1,4 @@
 import type { CheerioAPI } from 'cheerio';
-import type { Torrent } from '../models/torrent';
 import type { Decoding } from './decode';
 import type * as Parsers from './parsers';
 
@@ -25,15 +24,13 @@ export interface TorrentRow {
 
 /** What a scraper is handed besides its page. */
 export interface ScrapeContext {
-  /** The configured base URL of the site, which every record's link is built on. */
-  readonly baseUrl: string;
   /** The query as the run was given it (empty for a top list). */
   readonly query: string;
   readonly sortByTime: boolean;
   /** The page as decoded, before parsing: a phrase is looked for here, not in the tree written out again. */
   readonly text: string;
   /** Appends one row's record to the run's result list, in page order. */
-  add(row: TorrentRow | Torrent): void;
+  add(row: TorrentRow): void;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { torrentFromRow, type FavoritesStore } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { convertSizeInMb, type Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
@@ -253,11 +253,11 @@ export class Torrents extends Observable {
       deadline.check();
       // Synchronous from here on, so one site's records stay together in page order; the records
       // added before the time-out ran out stay.
-      const add = (row: TorrentRow | Torrent) => {
+      const add = (row: TorrentRow) => {
         deadline.check();
-        this._torrents.push(row instanceof Torrent ? row : torrentOf(adapter, baseUrl, row));
+        this._torrents.push(torrentOf(adapter, baseUrl, row));
       };
-      adapter.scrape(document, { baseUrl, query, sortByTime, text, add });
+      adapter.scrape(document, { query, sortByTime, text, add });
     } catch (error) {
       this._book(adapter.label, error);
     }
