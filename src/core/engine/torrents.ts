@@ -214,8 +214,11 @@ export class Torrents extends Observable {
   ): Promise<CustomError> {
     this._reset();
     const start = this._clock.now();
-    // The parsers load while the sites are asked; a failed load fails each site that needs them.
-    parsers().catch(() => {});
+    // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
+    // fails each site that needs them.
+    if (adapters.some((adapter) => !adapter.parse && this.engineMap?.get(adapter.site) === true)) {
+      parsers().catch(() => {});
+    }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
     await Promise.all(
       adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime).catch(() => {})),
