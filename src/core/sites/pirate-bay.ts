@@ -9,7 +9,6 @@ import {
   carries,
   first,
   item,
-  nth,
   onBaseUrl,
   splitSize,
   stripFirstI,
@@ -53,14 +52,15 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { add }: Scr
     const size = stripFirstI(item(item(description, 1).split(' '), 2));
     const sizeParts = splitSize(size, NBSP);
 
-    const seeds = wholeNumber(nth($, row, 'td', 2).text());
-    const peers = wholeNumber(nth($, row, 'td', 3).text());
+    const cells = all(row, 'td');
+    const seeds = wholeNumber($(item(cells, 2)).text());
+    const peers = wholeNumber($(item(cells, 3)).text());
 
     const [group, kind] = all(row, 'td.vertTh a');
     if (group === undefined || kind === undefined) throw new RowError('no category links');
     const category = `${$(group).text()} (${$(kind).text().replaceAll(' ', '')})`;
 
-    const magnet = $(all(row, 'td')[1]).children().eq(1).attr('href');
+    const magnet = $(cells[1]).children().eq(1).attr('href');
 
     add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   }
