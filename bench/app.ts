@@ -1,7 +1,7 @@
 // npm run bench:app: the built app in Chromium at a phone's size with the CPU slowed four times.
 // Figures only: the initial download, the time until the search field takes input, the time from a
-// keystroke in the filter field to the narrowed list over 1,400 results, and the longest main-thread
-// task while fourteen sites are searched.
+// keystroke in the filter field to the narrowed list over 1,400 results, the longest main-thread
+// task while fourteen sites are searched, opening the settings screen and dragging a site's row.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,6 +13,7 @@ import { startSiteServer, type SiteServer } from '../test/support/site-server';
 import { openPhone, startTestApp, type TestApp } from '../test/browser/support/app';
 import { buildApp, freeAppDir } from '../test/browser/support/build';
 import { launchChromium } from '../test/browser/support/chromium';
+import { dragDownAndHold } from '../test/browser/support/gestures';
 import { report } from './support';
 
 const cpuSlowdown = 4;
@@ -34,7 +35,7 @@ async function initialSize(): Promise<void> {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   report('Initial JavaScript, gzipped', kb(js));
   report('Initial CSS, gzipped', kb(css));
-  report('Initial JavaScript and CSS, gzipped', kb(js + css), 'under 300 KB');
+  report('Initial JavaScript and CSS, gzipped', kb(js + css), 'at most 253 KB');
 }
 
 /** A phone page of the app with the CPU slowed, recording long tasks from its first moment. */
@@ -257,27 +258,144 @@ async function filterLatency(browser: Browser): Promise<void> {
   }
 }
 
+/** From the tap on the menu's "Settings" to the frame that shows the settings screen, a few times over. */
+async function settingsOpening(browser: Browser): Promise<void> {
+  const app = await startTestApp({ preferences: { autoSync: false, disclaimerRead: true } });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < 3; run++) {
+      const { page, close } = await slowPhone(browser);
+      await page.goto(app.server.url);
+      await page.locator(homeField).waitFor();
+      await page.getByTestId('home-menu-button').tap();
+      const entry = page.locator('.home-menu-item').filter({ hasText: 'Settings' });
+      await entry.waitFor();
+      await page.waitForTimeout(500);
+      await page.evaluate(`
+        void (window.settingsDrawn = new Promise((resolve) => {
+          let tapped = performance.now();
+          document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+          const drawn = () => {
+            const screen = document.querySelector('[data-testid="settings-page"]');
+            const page = screen?.closest('.ion-page');
+            if (screen !== null && screen.offsetParent !== null && !page?.classList.contains('ion-page-invisible')) {
+              // The frame with the screen, once it has been painted.
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+            } else requestAnimationFrame(drawn);
+          };
+          requestAnimationFrame(drawn);
+        }));
+      `);
+      await entry.tap();
+      times.push(
+        await page.evaluate(() => (window as unknown as { settingsDrawn: Promise<number> }).settingsDrawn),
+      );
+      await close();
+    }
+    report(
+      'Tap on "Settings" to the settings screen drawn, median of 3',
+      `${median(times).toFixed(0)} ms`,
+      'under 300 ms',
+    );
+    console.log(`  each opening (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Every frame while a finger drags the first site's row to the end of the "Toggle Search Engines" list. */
+async function rowDrag(browser: Browser): Promise<void> {
+  const app = await startTestApp({ preferences: { autoSync: false, disclaimerRead: true } });
+  try {
+    const { page, close } = await slowPhone(browser);
+    await page.goto(`${app.server.url}settings`);
+    await page.getByTestId('settings-page').getByText('Toggle Search Engines', { exact: true }).tap();
+    const dialog = page.getByTestId('providers-dialog');
+    const rows = dialog.getByTestId('provider-row');
+    await rows.first().waitFor();
+    await page.waitForTimeout(1000);
+    const first = await rows.first().getAttribute('data-site');
+    const handle = (await rows.first().locator('ion-reorder').boundingBox())!;
+    const list = (await dialog.locator('ion-reorder-group').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const from = handle.y + handle.height / 2;
+    const to = Math.min(list.y + list.height - 4, (page.viewportSize()?.height ?? 915) - 60);
+    await page.evaluate(`
+      window.frameGaps = [];
+      window.touches = {};
+      window.dragging = true;
+      for (const type of ['touchstart', 'touchend'])
+        document.addEventListener(type, (event) => (window.touches[type] = event.timeStamp), { capture: true });
+      let last = performance.now();
+      const frame = (now) => {
+        window.frameGaps.push([now, now - last]);
+        last = now;
+        if (window.dragging) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    `);
+    await dragDownAndHold(page, { x, y: from }, to, { steps: 40, holdFrames: 120 });
+    await page.waitForTimeout(500);
+    const { frames, touches } = await page.evaluate(() => {
+      const w = window as unknown as {
+        frameGaps: [number, number][];
+        touches: Record<string, number>;
+        dragging: boolean;
+      };
+      w.dragging = false;
+      return { frames: w.frameGaps.slice(1), touches: w.touches };
+    });
+    const gaps = frames.map(([, gap]) => gap);
+    // Where the slow frames fall: at the finger's landing, during the move, or at the drop.
+    const when = (at: number) =>
+      at < (touches.touchstart ?? 0) + 100
+        ? 'at the start'
+        : at > (touches.touchend ?? Infinity)
+          ? `${(at - (touches.touchend ?? 0)).toFixed(0)} ms after the drop`
+          : 'while moving';
+    const slow = frames.filter(([, gap]) => gap > 50).map(([at, gap]) => `${gap.toFixed(0)} ms ${when(at)}`);
+    const moved = (await rows.last().getAttribute('data-site')) === first;
+    report(`Dragging a row to the end (${moved ? 'it moved' : 'it did not move'}): frames`, `${gaps.length}`);
+    report('Dragging a row: longest frame', `${Math.max(...gaps).toFixed(0)} ms`, 'under 50 ms');
+    report('Dragging a row: frames over 50 ms', `${slow.length}`);
+    if (slow.length > 0) console.log(`  frames over 50 ms: ${slow.join(', ')}`);
+    await close();
+  } finally {
+    await app.close();
+  }
+}
+
+/** `npm run bench:app -- settings drag` runs only those; with no names, every one. */
+const chosen = process.argv.slice(2);
+const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
+
 export async function main(): Promise<void> {
   await buildApp('production', freeAppDir);
-  await initialSize();
+  if (wanted('size')) await initialSize();
   const browser = await launchChromium();
   try {
     console.log(`(Chromium, ${cpuSlowdown}x CPU slowdown)`);
-    const app = await startTestApp({ preferences: { autoSync: false } });
-    try {
-      const runs: number[] = [];
-      for (let i = 0; i < 3; i++) runs.push(await timeToInput(browser, app));
-      report(
-        'Opening the app to the search field taking input, median',
-        `${median(runs).toFixed(0)} ms`,
-        'under 1500 ms',
-      );
-    } finally {
-      await app.close();
+    if (wanted('start')) {
+      const app = await startTestApp({ preferences: { autoSync: false } });
+      try {
+        const runs: number[] = [];
+        for (let i = 0; i < 3; i++) runs.push(await timeToInput(browser, app));
+        report(
+          'Opening the app to the search field taking input, median',
+          `${median(runs).toFixed(0)} ms`,
+          'under 1500 ms',
+        );
+      } finally {
+        await app.close();
+      }
     }
-    await filterLatency(browser);
-    await searchTasks(browser, 0, 'Search of 14 fixture pages');
-    await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
+    if (wanted('settings')) await settingsOpening(browser);
+    if (wanted('drag')) await rowDrag(browser);
+    if (wanted('filter')) await filterLatency(browser);
+    if (wanted('search')) {
+      await searchTasks(browser, 0, 'Search of 14 fixture pages');
+      await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
+    }
   } finally {
     await browser.close();
   }

@@ -9,7 +9,8 @@ import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
 import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
-import { LazySettingsScreen } from './pages/LazySettingsScreen';
+import { whenIdle } from './pages/lazy-screen';
+import { LazySettingsScreen, prefetchSettingsScreen } from './pages/LazySettingsScreen';
 import { LazyTorrentsListScreen, prefetchTorrentsListScreen } from './pages/LazyTorrentsListScreen';
 import { TestUrlScreen } from './pages/TestUrlScreen';
 import { WebViewScreen } from './pages/WebViewScreen';
@@ -29,8 +30,9 @@ export function App({ shared }: { shared: SharedObjects }) {
       () => undefined,
     );
   }, [shared]);
-  // After the first screen is up: fetched earlier, it held that screen back.
-  useEffect(() => prefetchTorrentsListScreen(), []);
+  // After the first screen is up: fetched earlier, they held that screen back. Results come first,
+  // since a search is what most visits are for.
+  useEffect(() => whenIdle(() => void prefetchTorrentsListScreen().then(prefetchSettingsScreen)), []);
   const theme = useObservable(shared.flexTheme);
   const { schemeIndex, isDark } = theme;
   useLayoutEffect(() => applyTheme(schemeIndex, isDark, document.documentElement), [schemeIndex, isDark]);

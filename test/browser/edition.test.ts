@@ -10,9 +10,9 @@ const suite = browserSuite();
 beforeAll(() => buildApp('pro', proAppDir));
 
 describe.each([
-  { edition: 'free', appDir: freeAppDir, title: 'Quilmesh', slot: 50 },
-  { edition: 'pro', appDir: proAppDir, title: 'Quilmesh Pro', slot: 0 },
-])('the $edition edition', ({ edition, appDir, title, slot }) => {
+  { edition: 'free', appDir: freeAppDir, title: 'Quilmesh', slot: 50, keptBelow: 'a tenth of the screen' },
+  { edition: 'pro', appDir: proAppDir, title: 'Quilmesh Pro', slot: 0, keptBelow: 'nothing' },
+])('the $edition edition', ({ edition, appDir, title, slot, keptBelow }) => {
   let app: TestApp;
   beforeAll(async () => {
     app = await startTestApp({ appDir });
@@ -54,6 +54,37 @@ describe.each([
       await expect
         .poll(async () => [new URL(page.url()).pathname, await bottomOf(page)])
         .toEqual([path, { slot, belowContent: slot }]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it(`keeps ${keptBelow} under the tall dialogs of the settings`, async () => {
+    const { page, errors } = await openPhone(suite.browser);
+    await page.goto(`${app.server.url}settings`);
+    const screenHeight = page.viewportSize()!.height;
+    for (const [entry, testId] of [
+      ['Toggle Search Engines', 'providers-dialog'],
+      ['Set Search Engines Url', 'base-url-dialog'],
+    ] as const) {
+      await page.getByTestId('settings-page').getByText(entry, { exact: true }).tap();
+      const body = page.getByTestId(testId).locator('.app-dialog-body');
+      // Measured once the dialog has come to rest.
+      const below = async () => {
+        const box = await body.boundingBox();
+        return box === null ? undefined : Math.round(screenHeight - box.y - box.height);
+      };
+      await expect
+        .poll(async () => [await below(), await page.waitForTimeout(200), await below()])
+        .toSatisfy(([before, , after]) => before !== undefined && before === after);
+      const gap = (await below())!;
+      if (slot === 0) expect(gap).toBe(0);
+      else expect(gap).toBeGreaterThanOrEqual(Math.floor(screenHeight / 10));
+      await page.screenshot({ path: `${shots}/${testId}-${edition}.png` });
+      await page
+        .getByTestId(testId)
+        .getByRole('button', { name: entry === 'Toggle Search Engines' ? 'Close' : 'Discard' })
+        .tap();
+      await page.getByTestId(testId).waitFor({ state: 'detached' });
     }
     expect(errors).toEqual([]);
   });

@@ -3,9 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { defaultFlag, defaultText } from '../../src/core/settings/config-defaults';
 import { siteCatalogue } from '../../src/core/sites/catalogue';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
-import { openPhone, startTestApp, storedPreferences, type TestApp, type TestAppOptions } from './support/app';
+import { storedPreferences, type TestAppOptions } from './support/app';
 import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
 import { startSearchSites } from './support/search-sites';
+import {
+  forgetToasts,
+  openSettingsScreen,
+  settingsEntry,
+  storedValue,
+  toastsSoFar,
+} from './support/settings-screen';
+import { dragDownAndHold } from './support/gestures';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -24,43 +32,15 @@ async function startService(values: Record<string, unknown> = {}): Promise<SiteS
   );
 }
 
-/**
- * The settings screen, with every toast the page makes written down: a new toast replaces the
- * last, so the screen alone cannot tell one toast from two.
- */
-async function openSettings(remoteConfigUrl: string, options: TestAppOptions = {}) {
-  const app = suite.closeAfter(
-    await startTestApp({ ...options, buildSettings: { remoteConfigUrl, ...options.buildSettings } }),
+function openSettings(remoteConfigUrl: string, options: TestAppOptions = {}) {
+  return openSettingsScreen(
+    suite,
+    { ...options, buildSettings: { remoteConfigUrl, ...options.buildSettings } },
+    { recordToasts: true },
   );
-  const phone = await openPhone(suite.browser);
-  await phone.page.addInitScript(() => {
-    const toasts: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = toasts;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node.nodeName === 'ION-TOAST') toasts.push(String((node as HTMLIonToastElement).message));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await phone.page.goto(`${app.server.url}settings`);
-  await phone.page.getByTestId('settings-page').getByText('Set Search Timeout Seconds').waitFor();
-  return { app, ...phone };
 }
 
-const toastsSoFar = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-const forgetToasts = (page: Page) =>
-  page.evaluate(() => {
-    (window as unknown as { __toasts: string[] }).__toasts.length = 0;
-  });
-
-const entry = (page: Page, title: string) =>
-  page
-    .getByTestId('settings-page')
-    .locator('ion-item')
-    .filter({ has: page.getByText(title, { exact: true }) });
+const entry = settingsEntry;
 const dialog = (page: Page) => page.getByTestId('providers-dialog');
 const rows = (page: Page) => dialog(page).getByTestId('provider-row');
 const row = (page: Page, key: string) =>
@@ -82,35 +62,12 @@ async function openDialog(page: Page) {
   await page.waitForTimeout(300);
 }
 
-function stored(app: TestApp, key: string) {
-  return expect.poll(async () => (await storedPreferences(app))[key]);
-}
+const stored = storedValue;
 
-/**
- * A finger on `handle`, moved down to `y` and held there while the list scrolls under it, as a
- * drag past the bottom of a long list goes.
- */
+/** A finger on `handle`, dragged down to `y` and held there. */
 async function dragDown(page: Page, handle: Locator, y: number) {
   const box = (await handle.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 1 }],
-    });
-  await touch('touchStart', from);
-  for (let i = 1; i <= 20; i++) {
-    await touch('touchMove', from + ((y - from) * i) / 20);
-    await page.waitForTimeout(16);
-  }
-  for (let i = 0; i < 80; i++) {
-    await touch('touchMove', y + (i % 2));
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y);
-  await cdp.detach();
+  await dragDownAndHold(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, y);
 }
 
 describe('the sites of the settings screen', () => {

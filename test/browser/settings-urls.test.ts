@@ -2,8 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { themeVariables } from '../../src/app/theme/apply-theme';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
-import { openPhone, startTestApp, storedPreferences, type TestApp, type TestAppOptions } from './support/app';
+import { storedPreferences, type TestAppOptions } from './support/app';
 import { poorContrast, pressBackKey, smallTargets, rgb } from './support/phone-checks';
+import {
+  openSettingsScreen,
+  settingsEntry,
+  settingsScreen,
+  storedValue,
+  toastSaying,
+} from './support/settings-screen';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -22,36 +29,25 @@ async function startFailing(): Promise<SiteServer> {
   return suite.closeAfter(await startSiteServer({ '/': { status: 503, body: 'Service Unavailable' } }));
 }
 
-async function openSettings(service: SiteServer, options: TestAppOptions = {}) {
-  const app = suite.closeAfter(
-    await startTestApp({
-      ...options,
-      buildSettings: { remoteConfigUrl: `${service.url}/remote-config.json` },
-    }),
-  );
-  const phone = await openPhone(suite.browser);
-  await phone.page.goto(`${app.server.url}settings`);
-  await screen(phone.page).getByText('Set Search Engines Url').waitFor();
-  return { app, ...phone };
+function openSettings(service: SiteServer, options: TestAppOptions = {}) {
+  return openSettingsScreen(suite, {
+    ...options,
+    buildSettings: { remoteConfigUrl: `${service.url}/remote-config.json` },
+  });
 }
 
-const screen = (page: Page) => page.getByTestId('settings-page');
-const entry = (page: Page, title: string) =>
-  screen(page)
-    .locator('ion-item')
-    .filter({ has: page.getByText(title, { exact: true }) });
+const screen = settingsScreen;
+const entry = settingsEntry;
 const urlDialog = (page: Page) => page.getByTestId('base-url-dialog');
 const row = (page: Page, key: string) => urlDialog(page).locator(`[data-key="${key}"]`);
 const field = (page: Page, key: string) => row(page, key).locator('input');
 const status = (page: Page, key: string) => row(page, key).locator('.base-url-row__status');
 const message = (page: Page, key: string) => row(page, key).getByTestId('base-url-message');
 const sitesDialog = (page: Page) => page.getByTestId('test-sites-dialog');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const toast = toastSaying;
 const offToast = 'Auto Sync Settings has been turned off to save your custom settings';
 
-function stored(app: TestApp, key: string) {
-  return expect.poll(async () => (await storedPreferences(app))[key]);
-}
+const stored = storedValue;
 
 async function openUrlDialog(page: Page) {
   await entry(page, 'Set Search Engines Url').tap();

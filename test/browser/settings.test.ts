@@ -2,9 +2,17 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { colorSchemes, schemeColors } from '../../src/app/theme/schemes';
 import { refusingUrl, startSiteServer, type Route, type SiteServer } from '../support/site-server';
-import { openPhone, startTestApp, storedPreferences, type TestApp, type TestAppOptions } from './support/app';
+import { storedPreferences, type TestAppOptions } from './support/app';
 import { poorContrast, pressBackKey, smallTargets, rgb } from './support/phone-checks';
 import { startSearchSites } from './support/search-sites';
+import {
+  openSettingsScreen,
+  settingsEntry,
+  settingsScreen,
+  storedValue,
+  toastSaying,
+} from './support/settings-screen';
+import { cli } from '../support/cli';
 import { browserSuite, shots } from './support/suite';
 import { drag, tabOpenedBy } from './support/gestures';
 
@@ -47,37 +55,25 @@ async function startService(changelog: Route = { body: changelogPage }): Promise
   );
 }
 
-async function openSettings(service: SiteServer, options: TestAppOptions = {}) {
-  const app = suite.closeAfter(
-    await startTestApp({
-      ...options,
-      buildSettings: {
-        remoteConfigUrl: `${service.url}/remote-config.json`,
-        changelogUrl: `${service.url}/changelog.html`,
-        siteUrl: `${service.url}/site`,
-        ...options.buildSettings,
-      },
-    }),
-  );
-  const phone = await openPhone(suite.browser);
-  await phone.page.goto(`${app.server.url}settings`);
-  await screen(phone.page).getByText('Set Search Timeout Seconds').waitFor();
-  return { app, ...phone };
+/** The settings screen, its remote configuration, changelog and web page those of `service`. */
+function openSettings(service: SiteServer, options: TestAppOptions = {}) {
+  return openSettingsScreen(suite, {
+    ...options,
+    buildSettings: {
+      remoteConfigUrl: `${service.url}/remote-config.json`,
+      changelogUrl: `${service.url}/changelog.html`,
+      siteUrl: `${service.url}/site`,
+      ...options.buildSettings,
+    },
+  });
 }
 
-const screen = (page: Page) => page.getByTestId('settings-page');
-const entry = (page: Page, title: string) =>
-  screen(page)
-    .locator('ion-item')
-    .filter({ has: page.getByText(title, { exact: true }) });
+const screen = settingsScreen;
+const entry = settingsEntry;
+const toast = toastSaying;
+const stored = storedValue;
 const knob = (page: Page) => page.getByTestId('timeout-slider').locator('.range-knob-handle');
 const timeoutValue = (page: Page) => page.getByTestId('timeout-value');
-const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** The value stored under `key`, once the write has landed. */
-function stored(app: TestApp, key: string) {
-  return expect.poll(async () => (await storedPreferences(app))[key]);
-}
 
 /** Every switch, radio and tappable row in `area` smaller than a finger. */
 async function smallControls(area: Locator): Promise<string[]> {
@@ -305,18 +301,22 @@ describe('the settings screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('uses the new time-out in the next search; "Increase Timeout" comes back to it', async () => {
+  it('uses the new time-out in the command line and the next search; "Increase Timeout" comes back to it', async () => {
     const query = 'ubuntu';
     const sites = suite.closeAfter(
       // Another site answers: were every site to fail, the run would end with one whole-run notice.
       await startSearchSites(query, { answering: ['TPB', 'Nyaa'], routes: { TPB: { behaviour: 'stall' } } }),
     );
     const service = await startService();
-    const { page, errors } = await openSettings(service, { preferences: sites.preferences });
+    const { app, page, errors } = await openSettings(service, { preferences: sites.preferences });
     page.setDefaultTimeout(20_000);
     const width = (await page.getByTestId('timeout-slider').boundingBox())!.width;
     await dragKnob(page, -width);
     await expect.poll(() => timeoutValue(page).textContent()).toBe('7s');
+    // The command line, on the same data directory, reads what the screen stored.
+    await expect
+      .poll(async () => (await cli(['settings', 'get', 'timeoutSeconds'], app.dataDir)).out)
+      .toMatch(/^7\b/);
 
     // Back to the home screen in the same page, so the search runs on the settings as they are now.
     // Once the slider's gesture has run its course, as a finger comes back later.

@@ -1,16 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './lazy-screen';
 
-// The settings screen and its dialogs come in a chunk of their own: the first screen does not
-// carry them.
-const SettingsScreen = lazy(() =>
-  import('./SettingsScreen').then((module) => ({ default: module.SettingsScreen })),
+// The settings screen and its dialogs: the first screen does not carry them.
+const settings = lazyScreen(
+  () => import('./SettingsScreen'),
+  (module) => module.SettingsScreen,
 );
 
-/** `SettingsScreen`, once its chunk has arrived (the router shows it when its page is there). */
-export function LazySettingsScreen() {
-  return (
-    <Suspense fallback={null}>
-      <SettingsScreen />
-    </Suspense>
-  );
-}
+/** `SettingsScreen`, once its chunk has arrived. */
+export const LazySettingsScreen = settings.Screen;
+export const prefetchSettingsScreen = settings.prefetch;

@@ -1,30 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from './lazy-screen';
 
-// The results screen, its list and its cards come in a chunk of their own, so opening the app does
-// not wait for them.
-const load = () => import('./TorrentsListScreen');
-const TorrentsListScreen = lazy(() => load().then((module) => ({ default: module.TorrentsListScreen })));
+// The results screen, its list and its cards.
+const results = lazyScreen(
+  () => import('./TorrentsListScreen'),
+  (module) => module.TorrentsListScreen,
+  (module) => module.prepareTorrentsListScreen(),
+);
 
-/** Fetches the results screen's chunk once the page is idle, so a search does not wait for it. */
-export function prefetchTorrentsListScreen(): () => void {
-  const prefetch = () =>
-    void load().then(
-      (module) => module.prepareTorrentsListScreen(),
-      () => undefined,
-    );
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(prefetch, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const timer = setTimeout(prefetch, 1000);
-  return () => clearTimeout(timer);
-}
-
-/** `TorrentsListScreen`, once its chunk has arrived (the router shows it when its page is there). */
-export function LazyTorrentsListScreen() {
-  return (
-    <Suspense fallback={null}>
-      <TorrentsListScreen />
-    </Suspense>
-  );
-}
+/** `TorrentsListScreen`, once its chunk has arrived. */
+export const LazyTorrentsListScreen = results.Screen;
+export const prefetchTorrentsListScreen = results.prefetch;

@@ -36,7 +36,8 @@ export function _scrapeTorrentsFromExtraTorrentDocument($: CheerioAPI, { query, 
     const cells = $(row).find('td').toArray();
     const cell = (n: number) => item(cells, n - 1);
 
-    const title = first($, cell(3), 'a');
+    // A commented torrent has a comment-count link before its title link.
+    const title = first($, cell(3), 'a:not([href$="#comments"])');
     const name = title.text();
     // The site pads its results with rows that match only some of the words: those are left out.
     const lowerName = name.toLowerCase();

@@ -2,7 +2,6 @@ import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
 import { siteIdentity } from './catalogue';
 import {
-  NBSP,
   RowError,
   all,
   attr,
@@ -10,7 +9,7 @@ import {
   first,
   item,
   onBaseUrl,
-  splitSize,
+  sizeWords,
   stripFirstI,
   wholeNumber,
 } from './scrape';
@@ -50,7 +49,7 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { add }: Scr
     // "03-15\u00a02019": the separator between day and year becomes a comma.
     const uploaded = `${date.slice(0, 5)}, ${date.slice(6)}`;
     const size = stripFirstI(item(item(description, 1).split(' '), 2));
-    const sizeParts = splitSize(size, NBSP);
+    const sizeParts = sizeWords(size);
 
     const cells = all(row, 'td');
     const seeds = wholeNumber($(item(cells, 2)).text());

@@ -100,13 +100,6 @@ export function stripFirstI(text: string): string {
   return text.replace('i', '');
 }
 
-/** Splits "1.5 GB" at the first `separator` into its number and its unit. */
-export function splitSize(size: string, separator = ' '): { number: number; unit: string } {
-  const at = size.indexOf(separator);
-  if (at < 0) throw new RowError(`no unit in size: ${size}`);
-  return { number: decimalNumber(size.slice(0, at)), unit: size.slice(at + separator.length) };
-}
-
 /**
  * Moves a link onto the configured base URL: every "https://host/" becomes "/", so an absolute link
  * to whichever mirror served the page keeps only its path; a relative link is appended unchanged.
@@ -116,11 +109,12 @@ export function onBaseUrl(baseUrl: string, href: string): string {
 }
 
 /**
- * "1.5 GB": the size split at ordinary spaces, its first word the number and its second the unit
- * (words after the unit are dropped). `readNumber` lets a site clean up its number first.
+ * "1.5 GB": the size split at white space of any kind, its first word the number and its second the
+ * unit (words after the unit are dropped). Sites write the gap as a no-break space as often as an
+ * ordinary one, sometimes several, and pad the cell. `readNumber` lets a site clean up its number first.
  */
 export function sizeWords(size: string, readNumber = decimalNumber): { number: number; unit: string } {
-  const words = size.split(' ');
+  const words = size.trim().split(/\s+/);
   return { number: readNumber(item(words, 0)), unit: item(words, 1) };
 }
 

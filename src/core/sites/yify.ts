@@ -1,4 +1,5 @@
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
+import { magnetLink } from '../engine/magnet-link';
 import { siteIdentity } from './catalogue';
 import { RowError, onBaseUrl } from './scrape';
 
@@ -52,8 +53,7 @@ export function _scrapeTorrentsFromYifyDocument(answer: unknown, { sortByTime, a
         sizeParts: { number: member(torrent, 'size_bytes', number), unit: 'bytes' },
         uploaded: member(torrent, 'date_uploaded', text),
         category: kind,
-        // Nothing is percent-encoded: the title goes in as the interface gives it.
-        magnet: `magnet:?xt=urn:btih:${hash}&dn=${title}&tr=${trackers[0]}&tr=${trackers[1]}`,
+        magnet: magnetLink(hash, title, trackers),
       });
     }
   }

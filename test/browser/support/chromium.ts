@@ -1,33 +1,6 @@
 // Debian's Chromium driven by Playwright, at a phone's size. No browser is ever downloaded.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
-
-const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** QUILMESH_CHROMIUM, else the first Chromium on PATH, else Debian's own place. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const chosen = env['QUILMESH_CHROMIUM'];
-  if (chosen) return chosen;
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    for (const name of candidates) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // Not here.
-      }
-    }
-  }
-  const debian = '/usr/bin/chromium';
-  try {
-    accessSync(debian, constants.X_OK);
-    return debian;
-  } catch {
-    throw new Error('No Chromium found: run .ci/install-chromium, or set QUILMESH_CHROMIUM to its path');
-  }
-}
+import { findChromium } from '../../../scripts/chromium';
 
 const flags = [
   '--disable-gpu',

@@ -5,6 +5,8 @@ import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
 const searchPage = fixture('extra-torrent/search.html');
+// As the site serves it: sizes and dates with no-break spaces, comment-count links before titles.
+const servedPage = fixture('extra-torrent/as-served.html');
 let server: SiteServer;
 let torrents: Torrents;
 
@@ -62,6 +64,74 @@ describe('ExtraTorrent', () => {
         sizeMb: 0.5,
       }),
     ]);
+  });
+
+  it('reads every row of a page as the site serves it, with the real titles', async () => {
+    server.route('/search/?search=debian', { body: servedPage });
+    const error = await torrents.fetchTorrents('debian');
+    expect(error.toJSON()).toEqual(succeeded);
+    expect(torrents.torrents.map((t) => [t.name, t.link, t.size, t.sizeMb, t.seeds])).toEqual([
+      [
+        'Debian 12.5 DVD amd64',
+        `${server.url}/torrent/5001/Debian+12.5+DVD+amd64.html`,
+        '3.72\u00a0GB',
+        3809.28,
+        412,
+      ],
+      [
+        'Debian GNU Linux Bible 2nd Edition',
+        `${server.url}/torrent/5002/Debian+GNU+Linux+Bible+2nd+Edition.html`,
+        '434.28\u00a0MB',
+        434.28,
+        57,
+      ],
+      [
+        'debian-live-12.5.0-amd64-kde.iso',
+        `${server.url}/torrent/5003/debian-live-12.5.0-amd64-kde.iso.html`,
+        '3.1\u00a0GB',
+        3174.4,
+        208,
+      ],
+      [
+        'Debian Server Administration Course',
+        `${server.url}/torrent/5004/Debian+Server+Administration+Course.html`,
+        '1.76\u00a0GB',
+        1802.24,
+        19,
+      ],
+      [
+        'Debian 11 netinst i386',
+        `${server.url}/torrent/5005/Debian+11+netinst+i386.html`,
+        '389\u00a0MB',
+        389,
+        66,
+      ],
+      [
+        'Debian Packaging Tutorial Slides',
+        `${server.url}/torrent/5006/Debian+Packaging+Tutorial+Slides.html`,
+        '12.4\u00a0MB',
+        12.4,
+        5,
+      ],
+    ]);
+    expect(torrents.torrents.map((t) => t.magnet === undefined)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('stops at a row whose name cell holds only a comment-count link', async () => {
+    const page = servedPage.replace(/(<div id="tcmm">[^]*?>12<\/a><\/div>)[^]*?(<\/td>)/, '$1$2');
+    expect(page).not.toBe(servedPage);
+    server.route('/search/?search=', { body: page });
+    const error = await torrents.fetchTorrents('the');
+    expect(error.message).toBe(allFailed);
+    expect(torrents.otherErrorList).toEqual(['ExtraTorrent']);
+    expect(names()).toEqual(['Debian 12.5 DVD amd64', 'Debian GNU Linux Bible 2nd Edition']);
   });
 
   it.each([

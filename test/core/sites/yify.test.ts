@@ -1,3 +1,4 @@
+import magnetDecode from 'magnet-uri';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
 import { NodeHttpClient } from '../../../src/platform/node/http';
@@ -51,11 +52,12 @@ describe('YIFY', () => {
       'Sintel (2010) (1080p) (WEB)',
       'Tears of Steel (2012) (1080p) (BLURAY)',
     ]);
-    const trackers = '&tr=udp://tracker.opentrackr.org:1337/announce&tr=udp://open.stealth.si:80';
+    const trackers =
+      '&tr=udp%3A%2F%2Ftracker.opentrackr.org%3A1337%2Fannounce&tr=udp%3A%2F%2Fopen.stealth.si%3A80';
     expect(records[1]).toEqual({
       category: 'WEB',
       link: `${server.url}/movies/big-buck-bunny-2008`,
-      magnet: `magnet:?xt=urn:btih:AAAA000000000000000000000000000000000002&dn=Big Buck Bunny (2008)${trackers}`,
+      magnet: `magnet:?xt=urn:btih:AAAA000000000000000000000000000000000002&dn=Big%20Buck%20Bunny%20(2008)${trackers}`,
       name: 'Big Buck Bunny (2008) (1080p) (WEB)',
       origin: 'YIFY',
       seeds: 85,
@@ -68,7 +70,7 @@ describe('YIFY', () => {
     expect(records[3]).toEqual({
       category: 'WEB',
       link: `${server.url}/movies/sintel-2010`,
-      magnet: `magnet:?xt=urn:btih:BBBB000000000000000000000000000000000001&dn=Sintel (2010)${trackers}`,
+      magnet: `magnet:?xt=urn:btih:BBBB000000000000000000000000000000000001&dn=Sintel%20(2010)${trackers}`,
       name: 'Sintel (2010) (720p) (WEB)',
       origin: 'YIFY',
       seeds: 40,
@@ -80,10 +82,61 @@ describe('YIFY', () => {
     // Each magnet link carries its own torrent's hash and the two trackers' ports and paths.
     for (const record of records) {
       expect(record.magnet).toMatch(
-        /^magnet:\?xt=urn:btih:[A-C]{4}0+\d&dn=[^&]+&tr=udp:\/\/[^/:&]+:1337\/announce&tr=udp:\/\/[^/:&]+:80$/,
+        /^magnet:\?xt=urn:btih:[A-C]{4}0+\d&dn=[^&]+&tr=udp%3A%2F%2F[^&%]+%3A1337%2Fannounce&tr=udp%3A%2F%2F[^&%]+%3A80$/,
       );
     }
     expect(new Set(records.map((r) => r.magnet)).size).toBe(records.length);
+  });
+
+  describe('builds magnet links that a magnet parser reads back', () => {
+    const hash = 'C0FFEE00112233445566778899AABBCCDDEEFF01';
+    const trackers = ['udp://tracker.opentrackr.org:1337/announce', 'udp://open.stealth.si:80'];
+
+    it.each([
+      ['a plain title', 'Big Buck Bunny (2008)'],
+      ['"%"', '50% Off (2016)'],
+      ['"&"', 'Fast & Furious (2009)'],
+      ['"#"', 'C# in Depth #4 (2019)'],
+      ['"+"', 'Romeo + Juliet (1996)'],
+      ['"=" and "?"', 'Who = What? (2001)'],
+      ['accented letters', 'Amélie à Noël (2001)'],
+    ])('from a title with %s: its hash, the full title and both trackers', async (_, title) => {
+      const body = changed((movies) => {
+        movies.splice(1);
+        movie(movies, 0)['title_long'] = title;
+        movie(movies, 0).torrents.splice(1);
+        torrent(movies, 0, 0)['hash'] = hash;
+      });
+      server.route(`${path}x`, { contentType: 'application/json', body });
+      await torrents.fetchTorrents('x');
+      const magnet = torrents.torrents[0]?.magnet ?? '';
+      // The parameters in their fixed order, with nothing of the title spilling out of its own.
+      expect(magnet.split('&').map((p) => p.split('=')[0])).toEqual(['magnet:?xt', 'dn', 'tr', 'tr']);
+
+      const decoded = magnetDecode(magnet);
+      expect(decoded.infoHash).toBe(hash.toLowerCase());
+      expect(decoded.announce).toEqual(trackers);
+      // That parser reads every "+" of a name as a space, however it is written; a URI's query
+      // decoding keeps the "+" written as %2B.
+      expect(decoded.name).toBe(title.replaceAll('+', ' '));
+      const query = new URL(magnet).searchParams;
+      expect([query.get('xt'), query.get('dn'), query.getAll('tr')]).toEqual([
+        `urn:btih:${hash}`,
+        title,
+        trackers,
+      ]);
+    });
+
+    it('writes a broken character of a title as the replacement character', async () => {
+      const body = changed((movies) => {
+        movies.splice(1);
+        movie(movies, 0)['title_long'] = 'Broken \ud800 Title';
+      });
+      server.route(`${path}x`, { contentType: 'application/json', body });
+      await torrents.fetchTorrents('x');
+      expect(torrents.failedCount).toBe(0);
+      expect(magnetDecode(torrents.torrents[0]?.magnet ?? '').name).toBe('Broken \ufffd Title');
+    });
   });
 
   it('sends the same request newest first and puts each movie\u2019s newest torrent first', async () => {
@@ -139,7 +192,7 @@ describe('YIFY', () => {
     server.route(`${path}x`, { contentType: 'application/json', body });
     await torrents.fetchTorrents('x');
     expect(torrents.torrents[0]?.name).toBe('Amélie (2001) (720p) (BLURAY)');
-    expect(torrents.torrents[0]?.magnet).toContain('&dn=Amélie (2001)&tr=');
+    expect(torrents.torrents[0]?.magnet).toContain('&dn=Am%C3%A9lie%20(2001)&tr=');
   });
 
   it('reads a type that is not a text as text', async () => {

@@ -1,7 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { useState } from 'react';
 import { useShared } from '../../shell/shared';
+import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
 import { CoffeeCup } from './CoffeeCup';
 import { DiscussionInfo } from './DiscussionInfo';
@@ -9,7 +8,6 @@ import { PersonalInfo } from './PersonalInfo';
 import { UpdateDialog } from './UpdateDialog';
 import { VersionInfo } from './VersionInfo';
 import { checkVersion } from './version-check';
-import '../common/dialog.css';
 import './about.css';
 
 export interface AboutProps {
@@ -25,8 +23,6 @@ export interface AboutProps {
 export function About({ isOpen, onClosed }: AboutProps) {
   const { platform, remoteConfig } = useShared();
   const { buildSettings } = platform;
-  const [shown, closed] = useOverlayShown(isOpen);
-  const modal = useRef<HTMLIonModalElement>(null);
   const [checking, setChecking] = useState(false);
 
   const open = (url: string) => {
@@ -35,66 +31,54 @@ export function About({ isOpen, onClosed }: AboutProps) {
   };
   const text = (key: string) => remoteConfig.getString(key);
 
-  if (!shown) return null;
   return (
     <>
-      <IonModal
-        ref={modal}
-        className="app-dialog about-dialog"
+      {/* Clear of the bottom by a fiftieth of the screen, and of the banner where there is one. */}
+      <AppDialog
         isOpen={isOpen}
-        onDidDismiss={() => {
-          closed();
-          onClosed();
-        }}
-        aria-label="About"
-        data-testid="about"
+        kind="about"
+        testId="about"
+        label="About"
+        bodyClassName="about-body"
+        bodyStyle={{ maxHeight: `calc(96vh - ${2 * bannerHeight}px)` }}
+        onClosed={onClosed}
       >
-        {/* Clear of the bottom by a fiftieth of the screen, and of the banner where there is one. */}
-        <div
-          className="app-dialog-body about-body"
-          style={{ maxHeight: `calc(96vh - ${2 * bannerHeight}px)` }}
-        >
-          <div className="about-content">
-            <div className="about-line">Made with ❤ by</div>
-            <div className="about-developer">{buildSettings.developerName}</div>
-            <PersonalInfo
-              gmail={text('gmail')}
-              fb={text('fb')}
-              whatsapp={text('whatsapp')}
-              telegram={text('telegram')}
-              forms={buildSettings}
-              onOpen={open}
-            />
-            <DiscussionInfo
-              tgChannel={text('tgChannel')}
-              tgGroup={text('tgGroup')}
-              forms={buildSettings}
-              onOpen={open}
-            />
-            <div className="about-divider about-divider--after-discussion" role="separator" />
-            <div className="about-line about-coffee-line">Found Quilmesh Useful?</div>
-            <button
-              type="button"
-              className="about-coffee"
-              aria-label="Buy Me a Coffee"
-              onClick={() => open(buildSettings.donationUrl)}
-            >
-              <CoffeeCup />
-            </button>
-            <div className="about-divider about-divider--before-version" role="separator" />
-            <VersionInfo versionName={buildSettings.versionName} />
-            <div className="about-divider" role="separator" />
-          </div>
-          <div className="app-dialog-actions">
-            <IonButton fill="clear" color="secondary" onClick={() => setChecking(true)}>
-              Check for Updates
-            </IonButton>
-            <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
-              Close
-            </IonButton>
-          </div>
+        <div className="about-content">
+          <div className="about-line">Made with ❤ by</div>
+          <div className="about-developer">{buildSettings.developerName}</div>
+          <PersonalInfo
+            gmail={text('gmail')}
+            fb={text('fb')}
+            whatsapp={text('whatsapp')}
+            telegram={text('telegram')}
+            forms={buildSettings}
+            onOpen={open}
+          />
+          <DiscussionInfo
+            tgChannel={text('tgChannel')}
+            tgGroup={text('tgGroup')}
+            forms={buildSettings}
+            onOpen={open}
+          />
+          <div className="about-divider about-divider--after-discussion" role="separator" />
+          <div className="about-line about-coffee-line">Found Quilmesh Useful?</div>
+          <button
+            type="button"
+            className="about-coffee"
+            aria-label="Buy Me a Coffee"
+            onClick={() => open(buildSettings.donationUrl)}
+          >
+            <CoffeeCup />
+          </button>
+          <div className="about-divider about-divider--before-version" role="separator" />
+          <VersionInfo versionName={buildSettings.versionName} />
+          <div className="about-divider" role="separator" />
         </div>
-      </IonModal>
+        <DialogActions>
+          <DialogButton onClick={() => setChecking(true)}>Check for Updates</DialogButton>
+          <DialogButton closes>Close</DialogButton>
+        </DialogActions>
+      </AppDialog>
       {/* Beside the About box, not in it: the box's page would clip it. */}
       <UpdateDialog
         isOpen={checking}

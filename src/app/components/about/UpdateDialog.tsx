@@ -1,9 +1,8 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useMounted } from '../../hooks/use-mounted';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
 import { updateText, type VersionCheck } from './version-check';
-import '../common/dialog.css';
 import './about.css';
 
 export interface UpdateDialogProps {
@@ -21,8 +20,6 @@ export interface UpdateDialogProps {
  * newer one. A tap outside or the back key closes it, also while it waits.
  */
 export function UpdateDialog({ isOpen, check, onOpen, onClosed }: UpdateDialogProps) {
-  const [shown, closed] = useOverlayShown(isOpen);
-  const modal = useRef<HTMLIonModalElement>(null);
   const mounted = useMounted();
   const [state, setState] = useState<VersionCheck | 'checking'>('checking');
   // A lookup that answers after the dialog was closed, or after "Retry", is not shown.
@@ -35,71 +32,59 @@ export function UpdateDialog({ isOpen, check, onOpen, onClosed }: UpdateDialogPr
     if (mounted() && currentRun.current === id) setState(outcome);
   };
 
-  const close = () => void modal.current?.dismiss();
+  // Each outcome: its heading, its text and its buttons.
+  const outcome = () => {
+    if (state === 'checking') {
+      return (
+        <div className="update-checking">
+          <IonSpinner name="crescent" color="secondary" aria-label="Checking for updates" />
+        </div>
+      );
+    }
+    const [title, text, buttons] =
+      state.kind === 'latest'
+        ? ['No Update Available', 'You have the latest version', <DialogButton closes>Close</DialogButton>]
+        : state.kind === 'update'
+          ? [
+              'Update Available',
+              updateText(state.version),
+              <>
+                <DialogButton closes>Later</DialogButton>
+                <DialogButton onClick={() => onOpen(state.psLink)}>Update</DialogButton>
+              </>,
+            ]
+          : [
+              'Could Not Check for Updates',
+              'The latest version could not be looked up. Please check your internet connection and try again.',
+              <>
+                <DialogButton closes>Close</DialogButton>
+                <DialogButton onClick={() => void run()}>Retry</DialogButton>
+              </>,
+            ];
+    return (
+      <>
+        <DialogTitle tone="plain">{title}</DialogTitle>
+        <p className="update-text">{text}</p>
+        <DialogActions>{buttons}</DialogActions>
+      </>
+    );
+  };
 
-  if (!shown) return null;
   return (
-    <IonModal
-      ref={modal}
-      className="app-dialog update-dialog"
+    <AppDialog
       isOpen={isOpen}
+      kind="update"
+      testId="update-dialog"
+      label="Check for Updates"
+      live
       onWillPresent={() => void run()}
-      onDidDismiss={() => {
+      onClosed={() => {
         currentRun.current++;
         setState('checking');
-        closed();
         onClosed();
       }}
-      data-testid="update-dialog"
     >
-      <div className="app-dialog-body" aria-live="polite">
-        {state === 'checking' && (
-          <div className="update-checking">
-            <IonSpinner name="crescent" color="secondary" aria-label="Checking for updates" />
-          </div>
-        )}
-        {state !== 'checking' && state.kind === 'latest' && (
-          <>
-            <h2 className="app-dialog-title">No Update Available</h2>
-            <p className="update-text">You have the latest version</p>
-            <div className="app-dialog-actions">
-              <IonButton fill="clear" color="secondary" onClick={close}>
-                Close
-              </IonButton>
-            </div>
-          </>
-        )}
-        {state !== 'checking' && state.kind === 'update' && (
-          <>
-            <h2 className="app-dialog-title">Update Available</h2>
-            <p className="update-text">{updateText(state.version)}</p>
-            <div className="app-dialog-actions">
-              <IonButton fill="clear" color="secondary" onClick={close}>
-                Later
-              </IonButton>
-              <IonButton fill="clear" color="secondary" onClick={() => onOpen(state.psLink)}>
-                Update
-              </IonButton>
-            </div>
-          </>
-        )}
-        {state !== 'checking' && state.kind === 'failed' && (
-          <>
-            <h2 className="app-dialog-title">Could Not Check for Updates</h2>
-            <p className="update-text">
-              The latest version could not be looked up. Please check your internet connection and try again.
-            </p>
-            <div className="app-dialog-actions">
-              <IonButton fill="clear" color="secondary" onClick={close}>
-                Close
-              </IonButton>
-              <IonButton fill="clear" color="secondary" onClick={() => void run()}>
-                Retry
-              </IonButton>
-            </div>
-          </>
-        )}
-      </div>
-    </IonModal>
+      {outcome()}
+    </AppDialog>
   );
 }

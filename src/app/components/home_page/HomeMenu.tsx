@@ -13,6 +13,7 @@ import {
 import { useState } from 'react';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
+import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
 
 const itemIcons: Readonly<Record<Item, string>> = {
   settings,
@@ -39,7 +40,11 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
       <IonButton
         aria-label="Menu"
         data-testid="home-menu-button"
-        onClick={(event) => setOpened(event.nativeEvent)}
+        onClick={(event) => {
+          setOpened(event.nativeEvent);
+          // A tap on "Settings" is likely next: its screen should not wait for its chunk.
+          void prefetchSettingsScreen();
+        }}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>

@@ -1,8 +1,7 @@
-import { IonButton, IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { marksUpdate, type PushNotice } from '../../../core/helpers/firebase-cloud-messaging';
 import { useBackKey } from '../../hooks/use-back-key';
-import '../common/dialog.css';
+import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import './notification-dialog.css';
 
 export interface NotificationDialogProps {
@@ -25,27 +24,20 @@ export function NotificationDialog({ notice, onTop, onUpdate, onClosed }: Notifi
   const [isOpen, setOpen] = useState(true);
   useBackKey(isOpen && onTop, dialogBackPriority, () => setOpen(false));
   return (
-    <IonModal
-      className="app-dialog notification-dialog"
+    <AppDialog
       isOpen={isOpen}
-      backdropDismiss={false}
-      onDidDismiss={onClosed}
-      data-testid="notification-dialog"
+      kind="notification"
+      testId="notification-dialog"
+      label={notice.title ?? 'Message'}
+      closesOnTapOutside={false}
+      onClosed={onClosed}
     >
-      <div className="app-dialog-body">
-        <div className="notification-title">{notice.title ?? ''}</div>
-        <div className="notification-text">{notice.body ?? ''}</div>
-        <div className="app-dialog-actions">
-          <IonButton fill="clear" color="secondary" onClick={() => setOpen(false)}>
-            Close
-          </IonButton>
-          {marksUpdate(notice.update) && (
-            <IonButton fill="clear" color="secondary" onClick={onUpdate}>
-              Update
-            </IonButton>
-          )}
-        </div>
-      </div>
-    </IonModal>
+      <div className="notification-title">{notice.title ?? ''}</div>
+      <div className="notification-text">{notice.body ?? ''}</div>
+      <DialogActions>
+        <DialogButton onClick={() => setOpen(false)}>Close</DialogButton>
+        {marksUpdate(notice.update) && <DialogButton onClick={onUpdate}>Update</DialogButton>}
+      </DialogActions>
+    </AppDialog>
   );
 }

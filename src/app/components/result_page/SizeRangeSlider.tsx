@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../common/lazy-ionic';
 import { memo } from 'react';
 import type { SizeRange } from '../../../core/engine/filter';
 import { sizeLabel, snapSize, thumbRange, type SizeSlider } from '../../../core/helpers/results-view';

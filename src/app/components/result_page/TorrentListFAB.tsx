@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from '../common/lazy-ionic';
 import { arrowDown, arrowUp, close, swapVertical } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { useBackKey } from '../../hooks/use-back-key';

@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../common/lazy-ionic';
 import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { applyBaseUrls } from '../../../core/settings/sync';
 import { siteLabel } from '../../../core/sites/catalogue';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { useShared } from '../../shell/shared';
 import { checkBaseUrl } from './base-url';
 import { BaseUrlDialog } from './BaseUrlDialog';
@@ -13,7 +12,6 @@ export function BaseUrlSettings() {
   const { settings, remoteConfig, platform } = useShared();
   const helper = useTestUrlHelper();
   const [isOpen, setOpen] = useState(false);
-  const [shown, closed] = useOverlayShown(isOpen);
 
   // Read at each opening: an address fetched in an earlier one is stored already.
   const rows = settings.searchEnginesList.map((providerKey) => {
@@ -32,20 +30,15 @@ export function BaseUrlSettings() {
   return (
     <>
       <SettingsEntry title="Set Search Engines Url" onClick={() => setOpen(true)} />
-      {shown && (
-        <BaseUrlDialog
-          isOpen={isOpen}
-          rows={rows}
-          check={(url) => checkBaseUrl(url, helper)}
-          fetchLatest={fetchLatest}
-          // A failed write leaves the new address in memory; nothing to show.
-          onApply={(urls) => void applyBaseUrls(settings, urls, platform.toast).catch(() => undefined)}
-          onClosed={() => {
-            closed();
-            setOpen(false);
-          }}
-        />
-      )}
+      <BaseUrlDialog
+        isOpen={isOpen}
+        rows={rows}
+        check={(url) => checkBaseUrl(url, helper)}
+        fetchLatest={fetchLatest}
+        // A failed write leaves the new address in memory; nothing to show.
+        onApply={(urls) => void applyBaseUrls(settings, urls, platform.toast).catch(() => undefined)}
+        onClosed={() => setOpen(false)}
+      />
     </>
   );
 }

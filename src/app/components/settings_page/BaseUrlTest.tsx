@@ -1,13 +1,13 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
+import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
 import { BulletPoint } from '../common/BulletPoint';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';
-import '../common/dialog.css';
 import './base-url.css';
 
 type Results = [key: string, working: boolean][];
@@ -51,64 +51,52 @@ function TestSitesDialog({
   onRetry(): void;
   onClosed(): void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const mounted = useMounted();
   const [results, setResults] = useState<Results>();
   const retried = useRef(false);
 
   return (
-    <IonModal
-      ref={modal}
-      className="app-dialog test-sites-dialog"
+    <AppDialog
       isOpen
+      kind="test-sites"
+      testId="test-sites-dialog"
+      label="Test Sites"
+      live
       onWillPresent={() => {
         void test().then((done) => {
           if (mounted()) setResults(done);
         });
       }}
-      onDidDismiss={() => (retried.current ? onRetry() : onClosed())}
-      aria-label="Test Sites"
-      data-testid="test-sites-dialog"
+      onClosed={() => (retried.current ? onRetry() : onClosed())}
     >
-      <div className="app-dialog-body" aria-live="polite">
-        {results === undefined ? (
-          <div className="test-sites__loading">
-            <IonSpinner name="crescent" color="secondary" role="status" aria-label="Testing the sites" />
-          </div>
-        ) : (
-          <>
-            <h2 className="app-dialog-title test-sites__title">Test Sites</h2>
-            <ul className="settings-dialog-scroll test-sites__list">
-              {results.map(([key, working]) => (
-                <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
-                  <BulletPoint />
-                  <span className="test-sites__label">{siteLabel(key)}</span>
-                  <IonIcon
-                    className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
-                    icon={working ? checkmarkCircle : closeCircle}
-                    aria-label={working ? 'Working' : 'Not working'}
-                  />
-                </li>
-              ))}
-            </ul>
-            <div className="app-dialog-actions">
-              <IonButton
-                fill="clear"
-                color="secondary"
-                onClick={() => {
-                  retried.current = true;
-                  void modal.current?.dismiss();
-                }}
-              >
-                Retry
-              </IonButton>
-              <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
-                Close
-              </IonButton>
-            </div>
-          </>
-        )}
-      </div>
-    </IonModal>
+      {results === undefined ? (
+        <div className="test-sites__loading">
+          <IonSpinner name="crescent" color="secondary" role="status" aria-label="Testing the sites" />
+        </div>
+      ) : (
+        <>
+          <DialogTitle tone="secondary">Test Sites</DialogTitle>
+          <ul className="app-dialog-scroll test-sites__list">
+            {results.map(([key, working]) => (
+              <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
+                <BulletPoint />
+                <span className="test-sites__label">{siteLabel(key)}</span>
+                <IonIcon
+                  className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
+                  icon={working ? checkmarkCircle : closeCircle}
+                  aria-label={working ? 'Working' : 'Not working'}
+                />
+              </li>
+            ))}
+          </ul>
+          <DialogActions>
+            <DialogButton closes onClick={() => (retried.current = true)}>
+              Retry
+            </DialogButton>
+            <DialogButton closes>Close</DialogButton>
+          </DialogActions>
+        </>
+      )}
+    </AppDialog>
   );
 }

@@ -1,11 +1,9 @@
-import { IonButton, IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import type { Changelog } from '../../../core/models/changelog';
 import { useMounted } from '../../hooks/use-mounted';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
-import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { AppDialog, DialogActions, DialogButton, DialogTitle, tallDialogHeight } from '../common/AppDialog';
 import { ChangelogItem } from './ChangelogItem';
-import '../common/dialog.css';
 
 export interface ChangelogListProps {
   isOpen: boolean;
@@ -20,8 +18,6 @@ export interface ChangelogListProps {
  * closes it, also while it waits.
  */
 export function ChangelogList({ isOpen, load, onClosed }: ChangelogListProps) {
-  const [shown, closed] = useOverlayShown(isOpen);
-  const modal = useRef<HTMLIonModalElement>(null);
   const mounted = useMounted();
   const [entries, setEntries] = useState<Changelog[] | 'loading'>('loading');
   // A page that comes after the dialog was closed, or after "Retry", is not shown.
@@ -34,61 +30,46 @@ export function ChangelogList({ isOpen, load, onClosed }: ChangelogListProps) {
     if (mounted() && currentRun.current === id) setEntries(loaded);
   };
 
-  const close = () => void modal.current?.dismiss();
-
-  if (!shown) return null;
   return (
-    <IonModal
-      ref={modal}
-      className="app-dialog changelog-dialog"
+    <AppDialog
       isOpen={isOpen}
+      kind="changelog"
+      testId="changelog-dialog"
+      label="Changelog"
+      bodyClassName="changelog-body"
+      bodyStyle={{ maxHeight: tallDialogHeight }}
+      live
       onWillPresent={() => void run()}
-      onDidDismiss={() => {
+      onClosed={() => {
         currentRun.current++;
         setEntries('loading');
-        closed();
         onClosed();
       }}
-      aria-label="Changelog"
-      data-testid="changelog-dialog"
     >
-      {/* Clear of the bottom by a tenth of the screen, and of the banner where there is one. */}
-      <div
-        className="app-dialog-body changelog-body"
-        style={{ maxHeight: bannerHeight === 0 ? '100vh' : `calc(80vh - ${bannerHeight}px)` }}
-        aria-live="polite"
-      >
-        {entries === 'loading' ? (
-          <div className="changelog-loading">
-            <IonSpinner name="crescent" color="secondary" aria-label="Loading the changelog" />
-          </div>
-        ) : (
-          <>
-            <h2 className="app-dialog-title settings-dialog-title">Changelog</h2>
-            {entries.length > 0 ? (
-              <ul className="settings-dialog-scroll changelog-list" data-testid="changelog-list">
-                {entries.map((entry, index) => (
-                  <ChangelogItem key={index} entry={entry} />
-                ))}
-              </ul>
-            ) : (
-              <p className="changelog-failed" data-testid="changelog-failed">
-                The changelog could not be loaded. Please try again later.
-              </p>
-            )}
-            <div className="app-dialog-actions">
-              {entries.length === 0 && (
-                <IonButton fill="clear" color="secondary" onClick={() => void run()}>
-                  Retry
-                </IonButton>
-              )}
-              <IonButton fill="clear" color="secondary" onClick={close}>
-                Close
-              </IonButton>
-            </div>
-          </>
-        )}
-      </div>
-    </IonModal>
+      {entries === 'loading' ? (
+        <div className="changelog-loading">
+          <IonSpinner name="crescent" color="secondary" aria-label="Loading the changelog" />
+        </div>
+      ) : (
+        <>
+          <DialogTitle>Changelog</DialogTitle>
+          {entries.length > 0 ? (
+            <ul className="app-dialog-scroll changelog-list" data-testid="changelog-list">
+              {entries.map((entry, index) => (
+                <ChangelogItem key={index} entry={entry} />
+              ))}
+            </ul>
+          ) : (
+            <p className="changelog-failed" data-testid="changelog-failed">
+              The changelog could not be loaded. Please try again later.
+            </p>
+          )}
+          <DialogActions>
+            {entries.length === 0 && <DialogButton onClick={() => void run()}>Retry</DialogButton>}
+            <DialogButton closes>Close</DialogButton>
+          </DialogActions>
+        </>
+      )}
+    </AppDialog>
   );
 }

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../common/lazy-ionic';
 
 export interface DarkModeProps {
   isDark: boolean;

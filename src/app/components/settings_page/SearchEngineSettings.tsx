@@ -1,21 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonList,
-  IonModal,
-  IonReorder,
-  IonReorderGroup,
-  IonToggle,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
-import { useRef, useState } from 'react';
+import { IonContent, IonItem, IonList, type ItemReorderEventDetail } from '@ionic/react';
+import { IonReorder, IonReorderGroup, IonToggle } from '../common/lazy-ionic';
+import { useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
-import { bannerHeight } from '../common/BottomAdsPlaceholder';
+import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
-import '../common/dialog.css';
 import './SearchEngineSettings.css';
 
 export interface ToggleProviderRowProps {
@@ -61,8 +50,6 @@ export function ToggleSearchProviders({
   onReorder,
 }: ToggleSearchProvidersProps) {
   const [isOpen, setOpen] = useState(false);
-  const [shown, closed] = useOverlayShown(isOpen);
-  const modal = useRef<HTMLIonModalElement>(null);
 
   const reorder = (detail: ItemReorderEventDetail) => {
     // The list is drawn from the new order; the toolkit only ends its gesture.
@@ -73,52 +60,35 @@ export function ToggleSearchProviders({
   return (
     <>
       <SettingsEntry title="Toggle Search Engines" onClick={() => setOpen(true)} />
-      {shown && (
-        <IonModal
-          ref={modal}
-          className="app-dialog providers-dialog"
-          isOpen={isOpen}
-          onDidDismiss={() => {
-            closed();
-            setOpen(false);
-          }}
-          aria-labelledby="providers-dialog-title"
-          data-testid="providers-dialog"
-        >
-          {/* Clear of the bottom by a tenth of the screen, and of the banner where there is one. */}
-          <div
-            className="app-dialog-body providers-dialog__body"
-            style={{ height: bannerHeight === 0 ? '100vh' : `calc(80vh - ${bannerHeight}px)` }}
-          >
-            <h2 id="providers-dialog-title" className="app-dialog-title settings-dialog-title">
-              Toggle Search Engines
-            </h2>
-            {/* The toolkit's content: a drag near its edge scrolls it. */}
-            <IonContent className="providers-dialog__list">
-              <IonList className="providers-list">
-                <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
-                  {order.map((key) => (
-                    <ToggleProviderRow
-                      key={key}
-                      siteKey={key}
-                      enabled={enabled.get(key) === true}
-                      onChange={onToggle}
-                    />
-                  ))}
-                </IonReorderGroup>
-              </IonList>
-            </IonContent>
-            <div className="app-dialog-actions">
-              <IonButton fill="clear" color="secondary" onClick={onInvert}>
-                Invert
-              </IonButton>
-              <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
-                Close
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
-      )}
+      <AppDialog
+        isOpen={isOpen}
+        kind="providers"
+        testId="providers-dialog"
+        title="Toggle Search Engines"
+        bodyClassName="providers-dialog__body"
+        bodyStyle={{ height: tallDialogHeight }}
+        onClosed={() => setOpen(false)}
+      >
+        {/* The toolkit's content: a drag near its edge scrolls it. */}
+        <IonContent className="providers-dialog__list">
+          <IonList className="providers-list">
+            <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
+              {order.map((key) => (
+                <ToggleProviderRow
+                  key={key}
+                  siteKey={key}
+                  enabled={enabled.get(key) === true}
+                  onChange={onToggle}
+                />
+              ))}
+            </IonReorderGroup>
+          </IonList>
+        </IonContent>
+        <DialogActions>
+          <DialogButton onClick={onInvert}>Invert</DialogButton>
+          <DialogButton closes>Close</DialogButton>
+        </DialogActions>
+      </AppDialog>
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonToggle } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { IonToggle } from '../common/lazy-ionic';
 import type { ReactNode } from 'react';
 
 export interface SettingsEntryProps {

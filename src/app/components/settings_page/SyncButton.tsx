@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonFab, IonFabButton } from '../common/lazy-ionic';
 import { sync } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '../../hooks/use-mounted';

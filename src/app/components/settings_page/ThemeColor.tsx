@@ -1,4 +1,5 @@
-import { IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonList } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../common/lazy-ionic';
 import { colorSchemes, schemeColors } from '../../theme/schemes';
 
 export interface ThemeColorProps {

@@ -1,10 +1,8 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { useState } from 'react';
 import { colorSchemes, validSchemeIndex } from '../../theme/schemes';
+import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import { ThemeColor } from './ThemeColor';
 import { SettingsEntry } from './SettingsEntry';
-import '../common/dialog.css';
 
 export interface ThemeSettingsProps {
   schemeIndex: number;
@@ -18,8 +16,6 @@ export interface ThemeSettingsProps {
  */
 export function ThemeSettings({ schemeIndex, isDark, onSelect }: ThemeSettingsProps) {
   const [isOpen, setOpen] = useState(false);
-  const [shown, closed] = useOverlayShown(isOpen);
-  const modal = useRef<HTMLIonModalElement>(null);
   const current = colorSchemes[validSchemeIndex(schemeIndex)];
   return (
     <>
@@ -29,33 +25,21 @@ export function ThemeSettings({ schemeIndex, isDark, onSelect }: ThemeSettingsPr
         subtitleTestId="current-scheme"
         onClick={() => setOpen(true)}
       />
-      {shown && (
-        <IonModal
-          ref={modal}
-          className="app-dialog theme-dialog"
-          isOpen={isOpen}
-          onDidDismiss={() => {
-            closed();
-            setOpen(false);
-          }}
-          aria-labelledby="theme-dialog-title"
-          data-testid="theme-dialog"
-        >
-          <div className="app-dialog-body theme-dialog__body">
-            <h2 id="theme-dialog-title" className="app-dialog-title settings-dialog-title">
-              Set Theme
-            </h2>
-            <div className="settings-dialog-scroll">
-              <ThemeColor schemeIndex={schemeIndex} isDark={isDark} onSelect={onSelect} />
-            </div>
-            <div className="app-dialog-actions">
-              <IonButton fill="clear" color="secondary" onClick={() => void modal.current?.dismiss()}>
-                Close
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
-      )}
+      <AppDialog
+        isOpen={isOpen}
+        kind="theme"
+        testId="theme-dialog"
+        title="Set Theme"
+        bodyClassName="theme-dialog__body"
+        onClosed={() => setOpen(false)}
+      >
+        <div className="app-dialog-scroll">
+          <ThemeColor schemeIndex={schemeIndex} isDark={isDark} onSelect={onSelect} />
+        </div>
+        <DialogActions>
+          <DialogButton closes>Close</DialogButton>
+        </DialogActions>
+      </AppDialog>
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonRange } from '@ionic/react';
+import { IonButton, IonIcon, IonItem } from '@ionic/react';
+import { IonRange } from '../common/lazy-ionic';
 import { refresh } from 'ionicons/icons';
 import {
   maxTimeoutSeconds,
