@@ -1,14 +1,17 @@
+import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from '@capacitor-community/admob';
 import type { AdSettings } from '../../core/helpers/ads-helper';
-import type { Banner, BannerAds } from '../../core/ports/ads';
-import { NotOnThisPlatformError } from './unavailable';
+import type { Banner, BannerAds, BannerRequest } from '../../core/ports/ads';
+import type { GoogleServicesStatus } from './native-plugins';
 
 /**
- * The banners' identifiers: the placement is registered with the kits' account, which comes with the
- * phone build that carries them; the second network's banner is asked for without one.
+ * The banners' ad units: the ad network's public test banner, so that a build shows test ads
+ * until a release gives the account's own (with the application id, -PadmobAppId in Gradle).
  */
+export const testBannerAdUnitId = 'ca-app-pub-3940256099942544/6300978111';
+
 export const appAdSettings: AdSettings = {
-  fbPlacementId: '',
-  bannerAdUnitId: '',
+  fbPlacementId: testBannerAdUnitId,
+  bannerAdUnitId: testBannerAdUnitId,
 };
 
 const emptyBanner = {
@@ -27,13 +30,69 @@ export const desktopAds = {
   createOverlayBanner: () => emptyBanner,
 } satisfies BannerAds;
 
-const missingKit = (): Promise<void> => Promise.reject(new NotOnThisPlatformError('Banner ads'));
+export interface NativeAdsPorts {
+  admob: Pick<AdMobPlugin, 'initialize' | 'showBanner' | 'removeBanner'>;
+  services: () => Promise<GoogleServicesStatus>;
+}
 
-const refusingBanner = { load: missingKit, show: missingKit, dispose: missingKit } satisfies Banner;
-
-/** The phone build carries no ad kit yet: every call fails, which the app ignores. */
-export const nativeAds = {
-  initializeSlotAds: missingKit,
-  createSlotBanner: () => refusingBanner,
-  createOverlayBanner: () => refusingBanner,
-} satisfies BannerAds;
+/**
+ * Both banners through the AdMob plugin, whose kit draws one banner at a time over the bottom edge
+ * of the screen, that is over the 50-high slot the screens keep free. A screen's banner takes that
+ * place while the screen is laid out; once the banner shown on coming back from the top lists is
+ * up, it keeps the place for good. Without Google Play services the kit is never started.
+ */
+export function nativeAds({ admob, services }: NativeAdsPorts): BannerAds {
+  let ready: Promise<void> | undefined;
+  const initialize = () => {
+    ready ??= (async () => {
+      if (!(await services()).playServices) throw new Error('No Google Play services on this phone');
+      await admob.initialize({ initializeForTesting: false, tagForChildDirectedTreatment: false });
+    })();
+    return ready;
+  };
+  /** The banner now on screen, if the app put one there. */
+  let onScreen: object | undefined;
+  let overlayShown = false;
+  const show = async (banner: object, request: BannerRequest) => {
+    await initialize();
+    await admob.showBanner({
+      adId: request.adUnitId || testBannerAdUnitId,
+      adSize: BannerAdSize.BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+      isTesting: (request.adUnitId || testBannerAdUnitId) === testBannerAdUnitId,
+      npa: request.nonPersonalized ?? false,
+    });
+    onScreen = banner;
+  };
+  return {
+    initializeSlotAds: initialize,
+    createSlotBanner(request) {
+      const banner: Banner = {
+        // The kit loads a banner as it shows it.
+        load: () => initialize(),
+        show: async () => {
+          if (!overlayShown) await show(banner, request);
+        },
+        dispose: async () => {
+          if (onScreen !== banner) return;
+          onScreen = undefined;
+          await admob.removeBanner();
+        },
+      };
+      return banner;
+    },
+    createOverlayBanner(request) {
+      const banner: Banner = {
+        load: () => initialize(),
+        show: async () => {
+          overlayShown = true;
+          await show(banner, request);
+        },
+        // Never taken off: it stays for the life of the process.
+        dispose: async () => {},
+      };
+      return banner;
+    },
+  };
+}

@@ -1,5 +1,5 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { Toast as ToastPlugin } from '@capacitor/toast';
@@ -64,15 +64,21 @@ export function shareSheet(toast: Toast): ShareSheet {
 }
 
 /** On the phone: the in-app browser tab and Android "view" intents. */
-export const nativeLauncher = {
-  async open(url) {
-    await Browser.open({ url });
-  },
-  async view(url) {
-    const { completed } = await AppLauncher.openUrl({ url });
-    if (!completed) throw new Error(`No application opens ${url}`);
-  },
-} satisfies UrlLauncher;
+export function nativeLauncher(
+  launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+  browser: Pick<BrowserPlugin, 'open'> = Browser,
+): UrlLauncher {
+  return {
+    async open(url) {
+      await browser.open({ url });
+    },
+    async view(url) {
+      // Not completed: no installed application takes the address (no torrent client for a magnet).
+      const { completed } = await launcher.openUrl({ url });
+      if (!completed) throw new Error(`No application opens ${url}`);
+    },
+  } satisfies UrlLauncher;
+}
 
 /** On the desktop: a new browser tab, and the system's handler of magnet links through the server. */
 export function desktopLauncher(api: DesktopApi): UrlLauncher {

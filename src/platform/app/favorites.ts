@@ -9,7 +9,7 @@ import {
   type FavoriteRowsAnswer,
 } from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';
-import { nativeSqlite } from './sqlite';
+import { CapacitorSqlite } from './sqlite';
 
 /** The favourites in the desktop server's torrentSearch.db, shared with the command line. */
 export function desktopFavorites(api: DesktopApi): FavoritesStore {
@@ -38,5 +38,5 @@ export function desktopFavorites(api: DesktopApi): FavoritesStore {
 
 /** The phone's own database file. */
 export function nativeFavorites(): FavoritesStore {
-  return new DBHelper(nativeSqlite);
+  return new DBHelper(new CapacitorSqlite());
 }

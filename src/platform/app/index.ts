@@ -1,4 +1,7 @@
+import { AdMob } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import type { BuildSettings } from '../../core/build-settings';
 import type { RemoteConfigStorage } from '../../core/helpers/json-remote-config';
 import { systemClock, type Clock } from '../../core/ports/clock';
@@ -21,14 +24,15 @@ import { clipboard, desktopLauncher, nativeLauncher, nativeToast, shareSheet, we
 import { desktopNameLookup, nativeNameLookup } from './name-lookup';
 import { NativeHttpClient } from './native-http';
 import { openDesktopPreferences, openNativePreferences } from './preferences';
-import { desktopPushMessaging, noPushMessaging } from './push-messaging';
+import { desktopPushMessaging, nativePushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
-import { WebSpeechRecognizer } from './speech';
+import { NativeSpeechRecognizer, WebSpeechRecognizer } from './speech';
 import { desktopFavorites, nativeFavorites } from './favorites';
 import type { BannerAds } from '../../core/ports/ads';
 import type { AdSettings } from '../../core/helpers/ads-helper';
 import { appAdSettings, desktopAds, nativeAds } from './ads';
+import { googleServicesOnce, NativeGoogleServices } from './native-plugins';
 
 /** Every platform service the app uses, for the phone or for the desktop server's page. */
 export interface AppPlatform {
@@ -68,11 +72,15 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     buildSettings: appBuildSettings,
     clipboard,
     connectivity: connectivityMonitor,
-    speech: new WebSpeechRecognizer(),
     clock: systemClock,
     adSettings: appAdSettings,
   };
   if (Capacitor.isNativePlatform()) {
+    const services = googleServicesOnce(NativeGoogleServices);
+    // Capacitor hands Android's back key to the page (the toolkit's "backbutton" event, which the
+    // screens hear as ionBackButton) only while something listens; otherwise it steps the web view's
+    // history past every open dialog, and does nothing on the first screen.
+    void App.addListener('backButton', () => undefined).catch(() => undefined);
     return {
       ...common,
       kind: 'native',
@@ -81,12 +89,13 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       remoteConfigStorage: webRemoteConfigStorage,
       favorites: nativeFavorites(),
       notices: new NoticeBoard(),
-      nameLookup: nativeNameLookup,
+      nameLookup: nativeNameLookup(),
       toast: nativeToast,
       share: shareSheet(nativeToast),
-      launcher: nativeLauncher,
-      push: noPushMessaging,
-      ads: nativeAds,
+      launcher: nativeLauncher(),
+      speech: new NativeSpeechRecognizer(),
+      push: nativePushMessaging({ push: PushNotifications, app: App, services }),
+      ads: nativeAds({ admob: AdMob, services }),
     };
   }
   const config = readDesktopConfig(document);
@@ -106,6 +115,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     toast: webToast,
     share: shareSheet(webToast),
     launcher: desktopLauncher(api),
+    speech: new WebSpeechRecognizer(),
     push: desktopPushMessaging(window),
     ads: desktopAds,
   };

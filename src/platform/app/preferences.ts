@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceStore } from '../../core/ports/preferences';
 import { MapPreferenceStore } from '../../core/preferences/map-store';
 import {
@@ -33,11 +33,13 @@ export async function openDesktopPreferences(
 }
 
 /** The device's key-value store; each value is kept as its JSON text, as preferences.json has it. */
-export async function openNativePreferences(): Promise<PreferenceStore> {
-  const { keys } = await Preferences.keys();
+export async function openNativePreferences(
+  store: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'> = Preferences,
+): Promise<PreferenceStore> {
+  const { keys } = await store.keys();
   const values: Record<string, unknown> = {};
   for (const key of keys) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await store.get({ key });
     if (value === null) continue;
     try {
       values[key] = JSON.parse(value);
@@ -46,7 +48,7 @@ export async function openNativePreferences(): Promise<PreferenceStore> {
     }
   }
   return new MapPreferenceStore(values, async ({ key, value }) => {
-    if (value === undefined) await Preferences.remove({ key });
-    else await Preferences.set({ key, value: JSON.stringify(value) });
+    if (value === undefined) await store.remove({ key });
+    else await store.set({ key, value: JSON.stringify(value) });
   }) satisfies PreferenceStore;
 }

@@ -1,15 +1,8 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushSource } from '../../core/helpers/firebase-cloud-messaging';
 import type { PushHandler, PushMessage, PushMessaging } from '../../core/ports/push-messaging';
-
-/**
- * The push messaging service where there is none: the phone build carries no push client yet. The
- * handlers are taken and no message ever reaches them.
- */
-export const noPushMessaging = {
-  onForegroundMessage() {},
-  onLaunchMessage() {},
-  onResumeMessage() {},
-} satisfies PushMessaging;
+import type { GoogleServicesStatus } from './native-plugins';
 
 /**
  * A desktop browser has no push service: whatever delivers messages to the desktop page (a test,
@@ -24,23 +17,16 @@ export interface DesktopPushDetail {
 }
 
 /**
- * Push messages handed to the desktop page as {@link desktopPushEvent} events. A message that comes
- * before its handler is registered waits for it, as a launch message waits for the first screen.
+ * The three handlers, and the messages that came before theirs was registered: those wait for it,
+ * as a launch message waits for the first screen.
  */
-export function desktopPushMessaging(target: EventTarget): PushMessaging {
+function handlerTable() {
   const handlers = new Map<PushSource, PushHandler>();
   const waiting: DesktopPushDetail[] = [];
   const deliver = (handler: PushHandler, message: PushMessage) => {
     // What a handler makes of a message is its own affair; nothing is reported here.
     void (async () => handler(message))().catch(() => undefined);
   };
-  target.addEventListener(desktopPushEvent, (event) => {
-    const detail = (event as CustomEvent<unknown>).detail;
-    if (!isPushDetail(detail)) return;
-    const handler = handlers.get(detail.via);
-    if (handler) deliver(handler, detail.message);
-    else waiting.push(detail);
-  });
   const register = (via: PushSource) => (handler: PushHandler) => {
     handlers.set(via, handler);
     for (const detail of waiting.filter((d) => d.via === via)) {
@@ -48,10 +34,92 @@ export function desktopPushMessaging(target: EventTarget): PushMessaging {
       deliver(handler, detail.message);
     }
   };
-  return {
+  const messaging: PushMessaging = {
     onForegroundMessage: register('foreground'),
     onLaunchMessage: register('launch'),
     onResumeMessage: register('resume'),
+  };
+  const dispatch = (detail: DesktopPushDetail) => {
+    const handler = handlers.get(detail.via);
+    if (handler) deliver(handler, detail.message);
+    else waiting.push(detail);
+  };
+  return { messaging, dispatch };
+}
+
+/** Push messages handed to the desktop page as {@link desktopPushEvent} events. */
+export function desktopPushMessaging(target: EventTarget): PushMessaging {
+  const { messaging, dispatch } = handlerTable();
+  target.addEventListener(desktopPushEvent, (event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    if (isPushDetail(detail)) dispatch(detail);
+  });
+  return messaging;
+}
+
+export interface NativePushPorts {
+  push: PushNotificationsPlugin;
+  /** Tells when the app goes to the background: a notification opened after that resumes it. */
+  app: Pick<AppPlugin, 'addListener'>;
+  services: () => Promise<GoogleServicesStatus>;
+}
+
+/**
+ * Firebase Cloud Messaging through the push plugin. It starts when the first handler is
+ * registered, and only where it can run: without Google Play services, or in a build without the
+ * Firebase configuration (whose absence the plugin would not survive), push stays off and the
+ * handlers never hear a message. A refused notification permission still lets messages reach the
+ * app while it is in the foreground.
+ */
+export function nativePushMessaging(ports: NativePushPorts): PushMessaging {
+  const { messaging, dispatch } = handlerTable();
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void startPush(ports, dispatch).catch(() => undefined);
+  };
+  return {
+    onForegroundMessage: (handler) => (messaging.onForegroundMessage(handler), start()),
+    onLaunchMessage: (handler) => (messaging.onLaunchMessage(handler), start()),
+    onResumeMessage: (handler) => (messaging.onResumeMessage(handler), start()),
+  };
+}
+
+async function startPush(
+  { push, app, services }: NativePushPorts,
+  dispatch: (detail: DesktopPushDetail) => void,
+): Promise<void> {
+  const { playServices, firebase } = await services();
+  if (!playServices || !firebase) return;
+  let backgrounded = false;
+  await app.addListener('pause', () => {
+    backgrounded = true;
+  });
+  await push.addListener('pushNotificationReceived', (notification) => {
+    dispatch({ via: 'foreground', message: messageOf(notification) });
+  });
+  await push.addListener('pushNotificationActionPerformed', ({ notification }) => {
+    // Opened before the app ever left the foreground: the notification is what launched it.
+    dispatch({ via: backgrounded ? 'resume' : 'launch', message: messageOf(notification) });
+  });
+  const { receive } = await push.checkPermissions();
+  // Asked once; the answer only decides whether notifications show while the app is away.
+  if (receive === 'prompt' || receive === 'prompt-with-rationale') {
+    await push.requestPermissions().catch(() => undefined);
+  }
+  await push.register();
+}
+
+/** The plugin's notification as the handlers read a message: "notification" and "data". */
+function messageOf(notification: PushNotificationSchema): PushMessage {
+  const shown: Record<string, string> = {};
+  if (notification.title !== undefined) shown['title'] = notification.title;
+  if (notification.body !== undefined) shown['body'] = notification.body;
+  const data: unknown = notification.data;
+  return {
+    notification: shown,
+    data: data !== null && typeof data === 'object' ? data : {},
   };
 }
 

@@ -1,3 +1,5 @@
+import { SpeechRecognition, type SpeechRecognitionPlugin } from '@capacitor-community/speech-recognition';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { SpeechRecognizer, SpeechResult, SpeechStatus } from '../../core/ports/speech';
 
 // The parts of the Web Speech API used here; browsers still ship it under a prefix.
@@ -106,5 +108,145 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     this._current = undefined;
     recognition?.abort();
     if (recognition) this._onStatus('notListening');
+  }
+}
+
+export interface NativeSpeechTimings {
+  /** How long after listening ended the recogniser's last words may still come. */
+  settleMs: number;
+  /** How often the plugin is asked whether it still listens: it tells no failure once started. */
+  pollMs: number;
+}
+
+interface NativeListening {
+  words: string;
+  ended: boolean;
+  onResult: (result: SpeechResult) => void;
+  /** Listening has ended: the last words may still come, for a moment. */
+  end: () => void;
+  stopWatching: () => void;
+}
+
+/**
+ * Android's speech recogniser through the community plugin. With partial results the plugin
+ * resolves `start` as soon as it listens, then sends every guess as "partialResults" (the last one,
+ * after "stopped", being the final words) and reports no failure, so the end of listening is also
+ * read from `isListening`.
+ */
+export class NativeSpeechRecognizer implements SpeechRecognizer {
+  private _onStatus: (status: SpeechStatus) => void = () => undefined;
+  private _current: NativeListening | undefined;
+
+  constructor(
+    private readonly _plugin: SpeechRecognitionPlugin = SpeechRecognition,
+    private readonly _timings: NativeSpeechTimings = { settleMs: 1500, pollMs: 1000 },
+  ) {}
+
+  get isListening(): boolean {
+    return this._current !== undefined;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      if ((await this._plugin.checkPermissions()).speechRecognition === 'granted') return true;
+      return (await this._plugin.requestPermissions()).speechRecognition === 'granted';
+    } catch {
+      return false;
+    }
+  }
+
+  async initialize(onStatus: (status: SpeechStatus) => void): Promise<boolean> {
+    this._onStatus = onStatus;
+    try {
+      return (await this._plugin.available()).available;
+    } catch {
+      return false;
+    }
+  }
+
+  async systemLocale(): Promise<string> {
+    // The web view reports the system's language.
+    return navigator.language || 'en-US';
+  }
+
+  async listen(localeId: string, onResult: (result: SpeechResult) => void): Promise<void> {
+    if (this._current !== undefined) return;
+    const handles: Promise<PluginListenerHandle>[] = [];
+    const timers: { poll?: ReturnType<typeof setInterval>; settle?: ReturnType<typeof setTimeout> } = {};
+    const listening: NativeListening = {
+      words: '',
+      ended: false,
+      onResult,
+      end: () => {
+        if (listening.ended) return;
+        listening.ended = true;
+        timers.settle = setTimeout(() => this._finish(listening, true), this._timings.settleMs);
+      },
+      stopWatching: () => {
+        clearInterval(timers.poll);
+        clearTimeout(timers.settle);
+        for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
+      },
+    };
+    this._current = listening;
+    try {
+      handles.push(
+        this._plugin.addListener('partialResults', ({ matches }) => {
+          if (this._current !== listening) return;
+          listening.words = matches[0] ?? listening.words;
+          if (listening.ended) this._finish(listening, true);
+          else onResult({ words: listening.words, final: false });
+        }),
+        this._plugin.addListener('listeningState', ({ status }) => {
+          if (this._current === listening && status === 'stopped') listening.end();
+        }),
+      );
+      await Promise.all(handles);
+      await this._plugin.start({ language: localeId, partialResults: true, popup: false, maxResults: 1 });
+    } catch {
+      this._finish(listening, false, 'error');
+      return;
+    }
+    if (this._current !== listening) return;
+    this._onStatus('listening');
+    timers.poll = setInterval(() => {
+      void this._plugin.isListening().then(
+        ({ listening: still }) => {
+          if (!still && this._current === listening) listening.end();
+        },
+        () => this._finish(listening, false, 'error'),
+      );
+    }, this._timings.pollMs);
+  }
+
+  async stop(): Promise<void> {
+    const listening = this._current;
+    if (listening === undefined) return;
+    try {
+      await this._plugin.stop();
+    } catch {
+      this._finish(listening, false, 'error');
+      return;
+    }
+    // The recogniser's last words follow; without any, what was heard so far is the result.
+    listening.end();
+  }
+
+  async cancel(): Promise<void> {
+    const listening = this._current;
+    if (listening === undefined) return;
+    // Taken off first, so no result of it arrives after the cancel.
+    this._finish(listening, false);
+    await this._plugin.stop().catch(() => undefined);
+  }
+
+  /** Ends `listening` once: with its words as the final result when `deliver`, else silently. */
+  private _finish(listening: NativeListening, deliver: boolean, status?: SpeechStatus): void {
+    if (this._current !== listening) return;
+    this._current = undefined;
+    listening.stopWatching();
+    const words = listening.words;
+    if (deliver && words !== '') listening.onResult({ words, final: true });
+    this._onStatus(status ?? (deliver && words !== '' ? 'done' : 'notListening'));
   }
 }

@@ -1,0 +1,15 @@
+package app.quilmesh;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(NameLookupPlugin.class);
+        registerPlugin(GoogleServicesPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,54 @@
+// The parts of the Android project that no build checks here (there is no Android SDK): what the
+// manifest asks for, and where Gradle takes the version name from.
+import { readFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { buildSettings } from '../../src/core/build-settings';
+
+const read = (path: string) => readFile(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+describe('the Android project', () => {
+  it('asks for internet, network state, the microphone and notifications, and takes back what the ad kit adds', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const permissions = [
+      ...manifest.matchAll(/<uses-permission android:name="([^"]+)"( tools:node="remove")?/g),
+    ];
+    expect(permissions.filter((p) => !p[2]).map((p) => p[1])).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.POST_NOTIFICATIONS',
+    ]);
+    expect(permissions.filter((p) => p[2]).map((p) => p[1])).toContain(
+      'com.google.android.gms.permission.AD_ID',
+    );
+  });
+
+  it('looks for magnet-link viewers, lets plain http through, and gives the ad kit an application id', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /<queries>[\s\S]*<action android:name="android.intent.action.VIEW" \/>\s*<data android:scheme="magnet" \/>[\s\S]*<\/queries>/,
+    );
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const security = await read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(security).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+    expect(manifest).toMatch(
+      /android:name="com.google.android.gms.ads.APPLICATION_ID"\s+android:value="\$\{admobAppId\}"/,
+    );
+    const gradle = await read('android/app/build.gradle');
+    expect(gradle).toMatch(/findProperty\('admobAppId'\) \?: 'ca-app-pub-3940256099942544~\d+'/);
+  });
+
+  it('reads the version name where the web app has it, and makes the pro edition its own application', async () => {
+    const gradle = await read('android/app/build.gradle');
+    // The pattern Gradle applies to src/core/build-settings.ts, applied here the same way.
+    const pattern = /def found = settings =~ \/(.+)\/\n/.exec(gradle)?.[1];
+    expect(pattern).toBeDefined();
+    const found = new RegExp(pattern ?? '').exec(await read('src/core/build-settings.ts'));
+    expect(found?.[1]).toBe(buildSettings.versionName);
+    expect(gradle).toMatch(
+      /pro \{\s+dimension 'edition'\s+applicationIdSuffix '\.pro'\s+versionName proVersionName/,
+    );
+    const proStrings = await read('android/app/src/pro/res/values/strings.xml');
+    expect(proStrings).toContain('<string name="app_name">Quilmesh Pro</string>');
+  });
+});
