@@ -1,7 +1,9 @@
 // npm run bench:app: the built app in Chromium at a phone's size with the CPU slowed four times.
 // Figures only: the initial download, the time until the search field takes input, the time from a
 // keystroke in the filter field to the narrowed list over 1,400 results, the longest main-thread
-// task while fourteen sites are searched, opening the settings screen and dragging a site's row.
+// task while fourteen sites are searched, opening the settings screen and dragging a site's row;
+// and, with results shown as they arrive, the time until the first records are on screen while one
+// site is slow.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,6 +60,7 @@ async function slowPhone(browser: Browser): Promise<{ page: Page; close(): Promi
 /** The sites' stand-ins, every one answering the query with `rows` rows (or its fixture as it is). */
 async function startSites(
   rows: number,
+  delayMs: (site: string) => number = () => 0,
 ): Promise<{ preferences: Record<string, unknown>; close(): Promise<void>; count: number }> {
   const servers: SiteServer[] = [];
   const preferences: Record<string, unknown> = { autoSync: false, disclaimerRead: true };
@@ -66,7 +69,11 @@ async function startSites(
     const grown = grownPage(page, rows, query);
     count += grown.count;
     const server = await startSiteServer({
-      [searchPath(page.adapter, query)]: { contentType: grown.contentType, body: grown.body },
+      [searchPath(page.adapter, query)]: {
+        contentType: grown.contentType,
+        body: grown.body,
+        delayMs: delayMs(page.adapter.site),
+      },
     });
     servers.push(server);
     preferences[page.adapter.site] = true;
@@ -176,6 +183,50 @@ async function searchTasks(browser: Browser, rows: number, label: string): Promi
       'under 100 ms',
     );
     console.log(`  longest task of each search (ms): ${each(longest)}`);
+  } finally {
+    await app.close();
+    await sites.close();
+  }
+}
+
+const slowSiteMs = 3000;
+const fastSitesMs = 300;
+
+/**
+ * One site answering after 3 s and the others after 300 ms: from pressing "Search" until the first
+ * records are on screen, with "Show Results As They Arrive" on and, beside it, off.
+ */
+async function firstRecords(browser: Browser, live: boolean): Promise<void> {
+  const sites = await startSites(0, (site) => (site === 'TPB' ? slowSiteMs : fastSitesMs));
+  const app = await startTestApp({ preferences: { ...sites.preferences, liveResults: live } });
+  try {
+    const times: number[] = [];
+    for (let run = 0; run < searchRuns; run++) {
+      const { page, close } = await slowPhone(browser);
+      await page.addInitScript(`
+        new MutationObserver(() => {
+          if (window.firstRecordsAt !== undefined) return;
+          const count = document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-count');
+          if (Number(count) > 0) window.firstRecordsAt = performance.now();
+        }).observe(document, { attributes: true, childList: true, subtree: true });
+      `);
+      await page.goto(app.server.url);
+      await page.locator(homeField).fill(query);
+      await page.waitForTimeout(1500);
+      const start = await page.evaluate(() => performance.now());
+      await page.keyboard.press('Enter');
+      const at = await page.waitForFunction(
+        () => (window as unknown as { firstRecordsAt?: number }).firstRecordsAt,
+        undefined,
+        { polling: 250, timeout: 60_000 },
+      );
+      times.push(((await at.jsonValue()) as number) - start);
+      await close();
+    }
+    const label = `One site at ${slowSiteMs / 1000} s, results as they arrive ${live ? 'on' : 'off'}: search to first records, median of ${searchRuns}`;
+    const aim = live ? `under ${(1.2 * fastSitesMs + 100).toFixed(0)} ms` : undefined;
+    report(label, `${median(times).toFixed(0)} ms`, aim);
+    console.log(`  each search (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   } finally {
     await app.close();
     await sites.close();
@@ -365,7 +416,7 @@ async function rowDrag(browser: Browser): Promise<void> {
   }
 }
 
-/** `npm run bench:app -- settings drag` runs only those; with no names, every one. */
+/** `npm run bench:app -- settings drag` runs only those (size, start, settings, drag, filter, search, live); with no names, every one. */
 const chosen = process.argv.slice(2);
 const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
 
@@ -395,6 +446,10 @@ export async function main(): Promise<void> {
     if (wanted('search')) {
       await searchTasks(browser, 0, 'Search of 14 fixture pages');
       await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
+    }
+    if (wanted('live')) {
+      await firstRecords(browser, true);
+      await firstRecords(browser, false);
     }
   } finally {
     await browser.close();

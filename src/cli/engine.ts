@@ -6,7 +6,7 @@ import { openSettings } from './platform';
 /** The settings store and the engine, kept in step as the app keeps them. */
 export async function openEngine(dataDir: string, io: CliIo) {
   const opened = await openSettings(dataDir, io);
-  const torrents = new Torrents({ http: opened.http, clock: opened.clock });
+  const torrents = new Torrents({ http: opened.http, clock: opened.clock, health: opened.health });
   feedEngine(opened.settings, torrents);
   return { ...opened, torrents };
 }

@@ -3,6 +3,8 @@ export interface CliIo {
   out(text: string): void;
   err(text: string): void;
   env: NodeJS.ProcessEnv;
+  /** Rewrites the one status line of a terminal's stderr (an empty text clears it); absent elsewhere. */
+  status?: ((text: string) => void) | undefined;
 }
 
 /** Bad usage: the message goes to stderr and the exit code is 2. */
@@ -14,4 +16,5 @@ export const processIo: CliIo = {
   out: (text) => process.stdout.write(`${text}\n`),
   err: (text) => process.stderr.write(`${text}\n`),
   env: process.env,
+  status: process.stderr.isTTY ? (text) => process.stderr.write(`\r\u001b[2K${text}`) : undefined,
 };

@@ -13,6 +13,7 @@ Commands:
   favorites list|add|remove|clear
                     the favourites kept in torrentSearch.db
   settings          show or change the stored settings
+  sites             every site with its base URL and how its recent runs went
   sync              copy base URLs and enabled flags from the remote configuration
   test-urls         check every site's stored base URL from this network
   check-url URL     check one address as the app's "Test Url" screen does
@@ -29,6 +30,7 @@ type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
 const commands: Record<string, () => Promise<Command>> = {
   search: async () => (await import('./commands/search')).searchCommand,
   settings: async () => (await import('./commands/settings')).settingsCommand,
+  sites: async () => (await import('./commands/sites')).sitesCommand,
   sync: async () => (await import('./commands/sync')).syncCommand,
   'test-urls': async () => (await import('./commands/test-urls')).testUrlsCommand,
   'check-url': async () => (await import('./commands/check-url')).checkUrlCommand,

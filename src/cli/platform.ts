@@ -1,9 +1,11 @@
+import { SiteHealth } from '../core/health/site-health';
 import { systemClock } from '../core/ports/clock';
 import { PreferenceTypeError } from '../core/ports/preferences';
 import type { Toast } from '../core/ports/toast';
 import { Settings } from '../core/settings/settings';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
+import { nodeSiteHealthStore } from '../platform/node/site-health';
 import type { CliIo } from './io';
 
 /** The Node ports a command works with, over one data directory. */
@@ -11,7 +13,8 @@ export async function openPlatform(dataDir: string, io: CliIo) {
   const { store, notice } = await openNodePreferences(dataDir);
   if (notice) io.err(notice);
   const toast: Toast = { show: async (text) => io.out(text) };
-  return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast };
+  const health = new SiteHealth(nodeSiteHealthStore(dataDir), systemClock);
+  return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast, health };
 }
 
 /**

@@ -34,7 +34,7 @@ export function reportText({ torrents, error, elapsedMs }: RunReport): string[] 
   return lines;
 }
 
-function table(header: string[], rows: string[][]): string[] {
+export function table(header: string[], rows: string[][]): string[] {
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: string[]) =>
     cells

@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/helpers/db-helper';
 import { snapshotOf, type RemoteConfigStorage } from '../core/helpers/json-remote-config';
+import { readSiteRun } from '../core/health/site-health';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
 import { PreferenceTypeError, type PreferenceStore, type PreferenceValue } from '../core/ports/preferences';
+import type { SiteHealthStore, SiteRunEntry } from '../core/ports/site-health';
 import { SqliteFailure } from '../core/ports/sqlite';
 import {
   checkPreferenceValue,
@@ -12,6 +14,7 @@ import {
 } from '../core/settings/preference-keys';
 import { defaultTimeoutSeconds } from '../core/settings/settings';
 import { torrentFieldNames } from '../core/models/torrent';
+import { providerKeys } from '../core/sites/catalogue';
 import {
   apiPaths,
   isMagnetLink,
@@ -24,6 +27,7 @@ import {
   type PreferenceWriteAnswer,
   type RelayOutcome,
   type RelayRequest,
+  type SiteHealthAnswer,
 } from '../platform/desktop-protocol';
 
 /** The Node ports behind the API, the same the command line works with. */
@@ -45,6 +49,8 @@ export interface DesktopServices {
   favorites: FavoritesStore;
   /** The remote-configuration snapshot, in the data directory as the command line keeps it. */
   remoteConfig: RemoteConfigStorage;
+  /** The sites' recent runs, in the data directory as the command line keeps them. */
+  siteHealth: SiteHealthStore;
   /** The server's log (its terminal). */
   log: (message: string) => void;
 }
@@ -98,6 +104,8 @@ export class ApiHandler {
       [apiPaths.removeFavorite, { POST: (req, res) => this._removeFavorite(req, res) }],
       [apiPaths.findFavorite, { POST: (req, res) => this._findFavorite(req, res) }],
       [apiPaths.clearFavorites, { POST: (req, res) => this._clearFavorites(req, res) }],
+      [apiPaths.siteHealth, { GET: (_, res) => this._siteHealth(res) }],
+      [apiPaths.recordSiteRuns, { POST: (req, res) => this._recordSiteRuns(req, res) }],
     ]);
   }
 
@@ -272,6 +280,17 @@ export class ApiHandler {
     sendJson(response, 200, {});
   }
 
+  private async _siteHealth(response: ServerResponse): Promise<void> {
+    const log = await this._services.siteHealth.load();
+    sendJson(response, 200, { log } satisfies SiteHealthAnswer);
+  }
+
+  private async _recordSiteRuns(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const entries = siteRunEntries((await readObject(request))['entries']);
+    const log = await this._services.siteHealth.append(entries);
+    sendJson(response, 200, { log } satisfies SiteHealthAnswer);
+  }
+
   /** A file that cannot be used is told as such (and logged); the app shows it as a notice. */
   private async _database<T>(operation: () => Promise<T>): Promise<T> {
     try {
@@ -340,6 +359,22 @@ function writeLine(response: ServerResponse, line: string): Promise<void> {
     };
     response.on('drain', done);
     response.on('close', done);
+  });
+}
+
+/** One run's entries: at most one per site of the catalogue, each a run as the store keeps it. */
+function siteRunEntries(value: unknown): SiteRunEntry[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > providerKeys.length) {
+    throw new BadRequest(`"entries" is a list of 1 to ${providerKeys.length} runs`);
+  }
+  return value.map((item: unknown): SiteRunEntry => {
+    const [site, run] = Array.isArray(item) ? (item as unknown[]) : [];
+    const read = readSiteRun(run);
+    if (typeof site !== 'string' || !providerKeys.includes(site)) {
+      throw new BadRequest('Each entry names a site of the app');
+    }
+    if (read === undefined) throw new BadRequest('Each entry holds a run: at, ms, records and outcome');
+    return [site, read];
   });
 }
 

@@ -7,6 +7,7 @@ import { NodeHttpClient } from '../platform/node/http';
 import { NodeNameLookup } from '../platform/node/name-lookup';
 import { openNodePreferences } from '../platform/node/preferences';
 import { fileRemoteConfigStorage } from '../platform/node/remote-config';
+import { nodeSiteHealthStore } from '../platform/node/site-health';
 import { NodeSqlite } from '../platform/node/sqlite';
 import { DBHelper, describeRecovery } from '../core/helpers/db-helper';
 import type { Sqlite } from '../core/ports/sqlite';
@@ -89,6 +90,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     openExternal: options.openExternal ?? openWithSystem,
     favorites,
     remoteConfig: fileRemoteConfigStorage(options.dataDir),
+    siteHealth: nodeSiteHealthStore(options.dataDir),
     log,
   });
 

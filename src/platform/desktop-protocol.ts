@@ -2,6 +2,7 @@
 import type { BuildSettings } from '../core/build-settings';
 import type { HttpFailureKind } from '../core/ports/http';
 import type { PreferenceValue } from '../core/ports/preferences';
+import type { SiteHealthLog, SiteRunEntry } from '../core/ports/site-health';
 import type { SqlValue } from '../core/ports/sqlite';
 
 /** The name of the meta tag through which the server hands its page the start-up values. */
@@ -41,7 +42,19 @@ export const apiPaths = {
   clearFavorites: '/api/favorites/clear',
   /** GET: the stored remote-configuration snapshot (or null); POST: store one. */
   remoteConfig: '/api/remote-config',
+  /** GET: {@link SiteHealthAnswer}. */
+  siteHealth: '/api/site-health',
+  /** POST {@link RecordSiteRuns}: {@link SiteHealthAnswer}, the log after them. */
+  recordSiteRuns: '/api/site-health/record',
 } as const;
+
+export interface SiteHealthAnswer {
+  log: SiteHealthLog;
+}
+
+export interface RecordSiteRuns {
+  entries: SiteRunEntry[];
+}
 
 export interface RelayRequest {
   /** The caller's own tag, echoed in the outcome. */

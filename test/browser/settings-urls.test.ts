@@ -57,8 +57,15 @@ async function openUrlDialog(page: Page) {
 }
 
 /** The row's status once its check has ended, with the message below it and the icon's colour. */
+/** The row's status and message once the check of the address in its field has ended. */
 async function settled(page: Page, key: string) {
-  await expect.poll(() => status(page, key).getAttribute('data-status')).not.toBe('checking');
+  const url = await field(page, key).inputValue();
+  await expect
+    .poll(async () => [
+      await status(page, key).getAttribute('data-status'),
+      await status(page, key).getAttribute('data-checked-url'),
+    ])
+    .toEqual([expect.not.stringMatching(/^checking$/), url]);
   const shown = message(page, key);
   return {
     status: await status(page, key).getAttribute('data-status'),
@@ -85,6 +92,8 @@ describe('the base URLs on the settings screen', () => {
       const error = rgb(themeVariables(0, isDark)['--ion-color-danger']!);
       const titles = await screen(page).locator('.settings-section-title').allTextContents();
       expect(titles.indexOf('Developer Settings')).toBe(titles.indexOf('About') - 1);
+      // The dialog shows the addresses as they are when it opens: once the sync has stored its own.
+      await stored(app, 'tpbUrl').toBe(failing.url);
       await openUrlDialog(page);
       // One row per site in the user's order, each on its stored address, none checked yet.
       expect(

@@ -131,6 +131,7 @@ describe('the settings screen', () => {
         'Hide Torrents With No Seeders',
         'Clear Search History',
         'Set Search Timeout Seconds',
+        'Show Results As They Arrive',
         'Test sites',
         'Changelog',
         'Disclaimer',
@@ -238,6 +239,18 @@ describe('the settings screen', () => {
     expect(await isOn()).toBe(false);
     await page.getByText('Remove torrents from results having 0 seeders').tap();
     await stored(app, 'hideTorrentsWithNoSeeders').toBe(true);
+    expect(await isOn()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows results as they arrive only once its switch is on, and stores it', async () => {
+    const service = await startService();
+    const { app, page, errors } = await openSettings(service);
+    const toggle = page.getByTestId('live-results');
+    const isOn = () => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked);
+    expect(await isOn()).toBe(false);
+    await page.getByText("Show each site's results as soon as it answers").tap();
+    await stored(app, 'liveResults').toBe(true);
     expect(await isOn()).toBe(true);
     expect(errors).toEqual([]);
   });

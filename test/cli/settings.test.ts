@@ -14,6 +14,7 @@ describe('quilmesh settings set and get', () => {
     ['hideTorrentsWithNoSeeders', 'false', false],
     ['isDark', 'true', true],
     ['disclaimerRead', 'true', true],
+    ['liveResults', 'true', true],
     ['schemeIndex', '3', 3],
     ['timeoutSeconds', '22.7', 22.7],
     ['tpbUrl', 'http://127.0.0.1:9', 'http://127.0.0.1:9'],
@@ -34,12 +35,12 @@ describe('quilmesh settings set and get', () => {
     expect(order).toEqual(['Rutor', 'TPB', ...providerKeys.filter((k) => k !== 'Rutor' && k !== 'TPB')]);
   });
 
-  it('lists every key, "(default)" for those never stored', async () => {
+  it('lists every key, "(default)" beside the values of those never stored', async () => {
     const dir = await tempDataDir();
     await cli(['settings', 'set', 'schemeIndex', '2'], dir);
     const lines = (await cli(['settings', 'get'], dir)).out.split('\n');
     expect(lines).toContain('schemeIndex = 2');
-    expect(lines).toContain('searchHistory = (default)');
+    expect(lines).toContain('searchHistory = (none) (default)');
     for (const key of ['searchEnginesList', 'MovCr', 'movcrUrl', 'autoSync', 'timeoutSeconds', 'isDark']) {
       expect(lines.some((line) => line.startsWith(`${key} = `))).toBe(true);
     }

@@ -12,6 +12,8 @@ import { openNodePreferences } from '../../src/platform/node/preferences';
 import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { DesktopApi, DesktopApiError, readDesktopConfig } from '../../src/platform/app/desktop-api';
 import { desktopFavorites } from '../../src/platform/app/favorites';
+import { desktopSiteHealth } from '../../src/platform/app/site-health';
+import { nodeSiteHealthStore } from '../../src/platform/node/site-health';
 import { openDesktopPreferences } from '../../src/platform/app/preferences';
 import { RelayHttpClient } from '../../src/platform/app/relay-http';
 import { apiPaths, type RelayOutcome } from '../../src/platform/desktop-protocol';
@@ -546,6 +548,34 @@ describe('the favourites', () => {
     }
     expect(await snapshot()).toEqual(before);
     expect(logged[0]).toContain(`${file} is damaged`);
+  });
+});
+
+describe('the sites’ health', () => {
+  const run = { at: 1, ms: 420, records: 3, outcome: 'answered' } as const;
+
+  it('is the data directory’s own file, which the command line adds to as well', async () => {
+    const app = desktopSiteHealth(api());
+    await nodeSiteHealthStore(dataDir).append([['TPB', { ...run, outcome: 'socket', message: 'refused' }]]);
+    expect(await app.append([['TPB', run]])).toEqual({
+      TPB: [{ ...run, outcome: 'socket', message: 'refused' }, run],
+    });
+    expect(await app.load()).toEqual(await nodeSiteHealthStore(dataDir).load());
+    expect(await readdir(dataDir)).toContain('site-health.json');
+    expect(await readdir(dataDir)).not.toContain('torrentSearch.db');
+  });
+
+  it.each([
+    [{ entries: [] }, /1 to 14 runs/],
+    [{ entries: [['NotASite', run]] }, /names a site of the app/],
+    [{ entries: [['TPB', { ...run, outcome: 'great' }]] }, /holds a run/],
+    [{ entries: [['TPB', { ...run, ms: -1 }]] }, /holds a run/],
+    [{ entries: Array(15).fill(['TPB', run]) }, /1 to 14 runs/],
+  ])('refuses a record call of %j and stores nothing', async (body, message) => {
+    const call = api().post(apiPaths.recordSiteRuns, body);
+    await expect(call).rejects.toBeInstanceOf(DesktopApiError);
+    await expect(call).rejects.toThrow(message);
+    expect(await nodeSiteHealthStore(dataDir).load()).toEqual({});
   });
 });
 

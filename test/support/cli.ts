@@ -8,18 +8,27 @@ export interface CliRun {
   code: number;
   out: string;
   err: string;
+  /** The status lines shown, when run as on a terminal. */
+  status: string[];
 }
 
 /** Runs the command line in-process, as `quilmesh ARGS`, with a data directory of its own. */
-export async function cli(args: string[], dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<CliRun> {
+export async function cli(
+  args: string[],
+  dataDir: string,
+  env: NodeJS.ProcessEnv = {},
+  { terminal = false } = {},
+): Promise<CliRun> {
   const out: string[] = [];
   const err: string[] = [];
+  const status: string[] = [];
   const code = await runCli(['--data-dir', dataDir, ...args], {
     out: (text) => out.push(text),
     err: (text) => err.push(text),
     env,
+    status: terminal ? (text) => status.push(text) : undefined,
   });
-  return { code, out: out.join('\n'), err: err.join('\n') };
+  return { code, out: out.join('\n'), err: err.join('\n'), status };
 }
 
 export const tempDataDir = () => mkdtemp(join(tmpdir(), 'quilmesh-cli-'));

@@ -10,6 +10,8 @@ export interface Route {
   body?: string | Uint8Array;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this has settled: the test says when a slow site has answered. */
+  heldUntil?: Promise<unknown>;
   /** stall: send the headers, then nothing; close: drop the connection without an answer. */
   behaviour?: 'answer' | 'stall' | 'close';
 }
@@ -55,8 +57,9 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
       }
       response.end(route.body ?? '');
     };
-    if (route.delayMs) setTimeout(answer, route.delayMs);
-    else answer();
+    const later = () => (route.delayMs ? setTimeout(answer, route.delayMs) : answer());
+    if (route.heldUntil) void route.heldUntil.finally(later);
+    else later();
   });
   server.on('connection', (socket) => {
     sockets.add(socket);

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { acceptDisclaimer } from '../../core/helpers/disclaimer';
 import { clearSearchHistory } from '../../core/helpers/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
@@ -16,6 +16,7 @@ import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
 import { ChangelogList } from '../components/settings_page/ChangelogList';
 import { DarkMode } from '../components/settings_page/DarkMode';
 import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
+import { LiveResults } from '../components/settings_page/LiveResults';
 import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
@@ -57,6 +58,8 @@ export function SettingsScreen() {
   const flexTheme = useObservable(shared.flexTheme);
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  // The command line may have run searches meanwhile; the site rows show its runs too.
+  useEffect(() => void shared.health.reload(), [shared.health]);
 
   // A failed write leaves nothing to show here: the store keeps its new value in memory.
   const unreported = (change: Promise<void>) => void change.catch(() => undefined);
@@ -93,6 +96,7 @@ export function SettingsScreen() {
             hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
             onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
           />
+
           <SearchHistory
             onClear={() => clearSearchHistory(platform.preferences)}
             onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
@@ -100,6 +104,10 @@ export function SettingsScreen() {
           <TimeoutSettings
             timeoutSeconds={settings.timeoutSeconds}
             onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
+          />
+          <LiveResults
+            liveResults={settings.liveResults}
+            onChange={(live) => unreported(settings.setLiveResults(live))}
           />
           {divider}
           {buildSectionTitle('Developer Settings')}

@@ -12,6 +12,7 @@ import { useRef, useState } from 'react';
 import type { UrlCheckMessage } from '../../core/helpers/test-url-helper';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { SiteOfAddress } from '../components/test_url_page/SiteOfAddress';
 import { UrlCheckDialog } from '../components/test_url_page/UrlCheckDialog';
 import { useMounted } from '../hooks/use-mounted';
 import { useTestUrlHelper } from '../hooks/use-test-url-helper';
@@ -98,6 +99,7 @@ export function TestUrlScreen() {
               </IonButton>
             </IonInput>
           </div>
+          <SiteOfAddress address={text} />
           <div className="test-url-action">
             {isLoading ? (
               <IonSpinner name="crescent" role="status" aria-label="Checking the Url" />

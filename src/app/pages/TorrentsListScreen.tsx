@@ -23,21 +23,20 @@ import {
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { SizeRange } from '../../core/engine/filter';
-import type { Torrents } from '../../core/engine/torrents';
-import { noticesFor, type Notice, type NoticeAction } from '../../core/engine/notices';
+import type { NoticeAction } from '../../core/engine/notices';
 import { resultTabs, sizeSlider, type ResultTab } from '../../core/helpers/results-view';
-import type { CustomError } from '../../core/models/custom-error';
+import { ResultsRun } from '../../core/shell/results-run';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
 import { TabPager, TabStrip } from '../components/result_page/ResultTabs';
 import { SizeRangeSlider } from '../components/result_page/SizeRangeSlider';
 import { TopBar, topBarGlyphs } from '../components/result_page/TopBar';
-import { TorrentListFAB, type SortOrder } from '../components/result_page/TorrentListFAB';
+import { TorrentListFAB } from '../components/result_page/TorrentListFAB';
+import { RunProgressBar } from '../components/result_page/RunProgressBar';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
-import { useMounted } from '../hooks/use-mounted';
 import { useNextTask } from '../hooks/use-next-task';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
 import { useShared } from '../shell/shared';
@@ -51,14 +50,8 @@ export function prepareTorrentsListScreen(): void {
 /** How long each failure notice stays. */
 export const noticeMs = 2000;
 
-interface QueuedNotice extends Notice {
-  id: number;
-}
-
 /** The button role that tells an acted-on notice from one hidden because the screen was left. */
 const actionRole = 'action';
-
-let nextNoticeId = 0;
 
 /** The screen's mode, read once from the route's arguments when it is first shown. */
 function useScreenArgs() {
@@ -73,25 +66,47 @@ function useScreenArgs() {
 }
 
 /**
- * What the pages draw: the engine's results as they stood after its last signal or the end of a
- * run. A re-run (pull to refresh, "Sort by Time") starts from an empty list; the pages keep what
- * they showed until it has ended, as they would if nothing redrew them meanwhile.
+ * The screen's run states, made once for the screen and followed from its first drawing. Each
+ * change is drawn in slices: the first showing of the pages is the screen's heaviest drawing, and
+ * a phone must keep answering the finger meanwhile.
  */
-function useSettledResults(engine: Torrents) {
-  // Bumped at each signal and at the end of each run; the results are taken again then only.
-  const [version, setVersion] = useState(0);
-  useEffect(() => engine.addListener(() => setVersion((n) => n + 1)), [engine]);
-  const runEnded = useCallback(() => setVersion((n) => n + 1), []);
-  const take = () => ({
-    version,
-    torrents: engine.torrents,
-    minSize: engine.minSize,
-    maxSize: engine.maxSize,
-    elapsedMs: engine.elapsedMs,
-  });
-  const [results, setResults] = useState(take);
-  if (results.version !== version) setResults(take());
-  return { results, runEnded };
+function useResultsRun(create: () => ResultsRun): ResultsRun {
+  const [run] = useState(create);
+  const [seen, setSeen] = useState(run.signalCount);
+  // The signal last asked to be drawn, and the one drawn.
+  const asked = useRef(seen);
+  const drawn = useRef(seen);
+  const behind = useRef(false);
+  const draw = useCallback(() => {
+    asked.current = run.signalCount;
+    startTransition(() => setSeen(run.signalCount));
+  }, [run]);
+  useEffect(
+    () =>
+      run.addListener(() => {
+        // While results arrive, a drawing under way is let finish: starting it over at each site
+        // that answers meanwhile would hold the first records back until the last of them.
+        if (run.progress !== undefined && asked.current > drawn.current) behind.current = true;
+        else draw();
+      }),
+    [run, draw],
+  );
+  useEffect(() => {
+    drawn.current = seen;
+    if (!behind.current || seen < asked.current) return;
+    behind.current = false;
+    draw();
+  }, [seen, draw]);
+  const started = useRef(false);
+  useEffect(() => {
+    const detach = run.attach();
+    if (!started.current) {
+      started.current = true;
+      void run.load();
+    }
+    return detach;
+  }, [run]);
+  return run;
 }
 
 /**
@@ -104,147 +119,52 @@ export function TorrentsListScreen() {
   const shared = useShared();
   const { settings, platform } = shared;
   const engine = shared.torrents;
-  const { results, runEnded } = useSettledResults(engine);
   const { searchQuery, isTop, isFavorite, isSearch } = useScreenArgs();
-  const mounted = useMounted();
+  const run = useResultsRun(
+    () =>
+      new ResultsRun({
+        engine,
+        mode: isTop ? 'top' : isFavorite ? 'favorites' : 'search',
+        query: searchQuery,
+        ready: settings.ready,
+        liveResults: () => settings.liveResults,
+        toast: platform.toast,
+      }),
+  );
+  const { results, running, notice, shown, progress } = run;
+  const isLoading = run.loading;
+  // Read, not followed: a run's health is recorded before the run's end is drawn.
+  const health = shared.health;
   const router = useIonRouter();
   const anchorId = useId();
 
-  // The first showing loads at once, so the spinner is there from the first frame.
-  const [isLoading, setIsLoading] = useState(true);
-  const [running, setRunning] = useState(false);
-  const inFlight = useRef(false);
   const [filterText, setFilterText] = useState('');
   const [showFilter, setShowFilter] = useState(false);
   const [sizeRange, setSizeRange] = useState<SizeRange | undefined>(undefined);
   const [selected, setSelected] = useState(0);
-  const [notices, setNotices] = useState<QueuedNotice[]>([]);
-  const [shown, setShown] = useState(true);
-  const hidden = useRef(false);
-
-  const queueNotices = useCallback((list: readonly Notice[]) => {
-    setNotices((queue) => [...queue, ...list.map((notice) => ({ ...notice, id: nextNoticeId++ }))]);
-  }, []);
-
-  /** Shows the notices of a run's account, unless the screen is gone. */
-  const handleError = useCallback(
-    (error: CustomError) => {
-      if (!mounted()) return;
-      queueNotices(noticesFor(error));
-    },
-    [mounted, queueNotices],
-  );
-
-  /** A failure that is no run's account (the favourites store's): said in a notice rather than nowhere. */
-  const failed = useCallback(
-    (error: unknown) => {
-      if (!mounted()) return;
-      const text = error instanceof Error ? error.message : String(error);
-      queueNotices([{ text, actionLabel: 'Close', action: 'close' }]);
-    },
-    [mounted, queueNotices],
-  );
-
-  /** Runs `operation` unless a run of this screen is in flight; says whether it ran. */
-  const exclusive = useCallback(
-    async (operation: () => Promise<void>): Promise<boolean> => {
-      if (inFlight.current) return false;
-      inFlight.current = true;
-      setRunning(true);
-      try {
-        await operation();
-      } finally {
-        inFlight.current = false;
-        if (mounted()) setRunning(false);
-      }
-      return true;
-    },
-    [mounted],
-  );
-
-  const getTorrents = useCallback(async () => {
-    // A screen opened straight from its address must not search before the settings are read.
-    await settings.ready.catch(() => undefined);
-    try {
-      let account: CustomError | undefined;
-      if (isTop) account = await engine.fetchTopTorrents();
-      else if (isFavorite) await engine.getFavoriteTorrents();
-      else account = await engine.fetchTorrents(searchQuery ?? '');
-      if (account !== undefined) handleError(account);
-    } catch (error) {
-      failed(error);
-    } finally {
-      if (mounted()) {
-        // Drawn in slices: the first showing of the pages is the screen's heaviest drawing, and a
-        // phone must keep answering the finger meanwhile.
-        startTransition(() => {
-          setIsLoading(false);
-          runEnded();
-        });
-      }
-    }
-  }, [settings, engine, isTop, isFavorite, searchQuery, handleError, failed, mounted, runEnded]);
-
-  const isInit = useRef(true);
-  useEffect(() => {
-    if (!isInit.current) return;
-    isInit.current = false;
-    void exclusive(getTorrents);
-  }, [exclusive, getTorrents]);
 
   const refresh = useCallback(async () => {
-    await exclusive(getTorrents);
-  }, [exclusive, getTorrents]);
-
-  const sort = useCallback(
-    (order: SortOrder) => {
-      if (inFlight.current) return;
-      if (order === 'seedsDown') engine.sortTorrentsBySeeds(false);
-      else if (order === 'seedsUp') engine.sortTorrentsBySeeds(true);
-      else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
-      else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
-      else {
-        void exclusive(() => engine.sortByTime(searchQuery)).then((ran) => {
-          // The run is over once the list is back; the toast does not hold the screen's actions.
-          if (ran && mounted()) platform.toast.show('Sorted By Time').catch(() => undefined);
-        });
-      }
-    },
-    [engine, exclusive, searchQuery, mounted, platform],
-  );
-
-  const clearFavorites = () => {
-    engine.clearFavorites().catch(failed);
-  };
+    await run.load();
+  }, [run]);
 
   // Notices wait while another screen covers this one, as they would on the phone.
-  useIonViewWillEnter(() => {
-    hidden.current = false;
-    setShown(true);
-  });
-  useIonViewWillLeave(() => {
-    hidden.current = true;
-    setShown(false);
-  });
+  useIonViewWillEnter(() => run.screenShown());
+  useIonViewWillLeave(() => run.screenHidden());
 
   const act = (action: NoticeAction) => {
     if (action === 'faq') router.push(routeHref(routes.faq));
     else if (action === 'settings') router.push(routeHref(routes.settings));
   };
-  const noticeGone = (id: number, role: string | undefined) => {
-    // Hidden because the screen was left: it comes back when the screen does.
-    if (role !== 'timeout' && role !== actionRole && hidden.current) return;
-    setNotices((queue) => (queue[0]?.id === id ? queue.slice(1) : queue));
-  };
-  const notice = notices[0];
+  const noticeGone = (id: number, role: string | undefined) =>
+    run.noticeGone(id, role === 'timeout' ? 'timeout' : role === actionRole ? 'action' : 'hidden');
   // The sort button follows the screen's first drawing by a moment.
   const fabReady = useNextTask();
   // The slider follows the first page of cards by a moment.
   const sliderReady = useNextTask(!isLoading);
 
   // The settings are read at every drawing; the tabs stay the same object while they are the same.
-  const listed = resultTabs(settings, isTop);
-  const tabKeys = listed.map((tab) => tab.key).join(' ');
+  const listed = resultTabs(settings, isTop, (site) => health.isFailing(site));
+  const tabKeys = listed.map((tab) => `${tab.key}${tab.failing ? '!' : ''}`).join(' ');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
   const current = Math.min(selected, tabs.length - 1);
@@ -266,7 +186,7 @@ export function TorrentsListScreen() {
           </IonButtons>
           <IonTitle>{isFavorite ? 'Favorites' : 'Search Results'}</IonTitle>
           <IonButtons slot="end">
-            {isFavorite && <ClearFavorites disabled={running} onClear={clearFavorites} />}
+            {isFavorite && <ClearFavorites disabled={running} onClear={() => run.clearFavorites()} />}
             <FilterButton
               open={showFilter}
               active={filterText !== ''}
@@ -282,6 +202,7 @@ export function TorrentsListScreen() {
       <div className="results-frame">
         <div className="results-body">
           {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
+          {progress !== undefined && <RunProgressBar progress={progress} />}
           {showFilter && (
             <FilterPanel
               value={filterText}
@@ -326,7 +247,7 @@ export function TorrentsListScreen() {
             isSearch={isSearch}
             disabled={running}
             lifted={notice !== undefined && shown}
-            onSort={sort}
+            onSort={(order) => run.sort(order)}
           />
         )}
       </div>

@@ -1,4 +1,5 @@
 import { Torrents } from '../../core/engine/torrents';
+import { SiteHealth } from '../../core/health/site-health';
 import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
 import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import { Settings } from '../../core/settings/settings';
@@ -31,7 +32,8 @@ export function createSharedObjects(
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
   const settings = new Settings(platform.preferences);
   const db = platform.favorites;
-  const torrents = new Torrents({ http: platform.http, clock: platform.clock, db });
+  const health = new SiteHealth(platform.siteHealth, platform.clock);
+  const torrents = new Torrents({ http: platform.http, clock: platform.clock, db, health });
   feedEngine(settings, torrents);
-  return { platform, flexTheme, settings, torrents, remoteConfig, remoteConfigHelper, db };
+  return { platform, flexTheme, settings, torrents, health, remoteConfig, remoteConfigHelper, db };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Torrents } from '../../core/engine/torrents';
+import type { SiteHealth } from '../../core/health/site-health';
 import type { FavoritesStore } from '../../core/helpers/db-helper';
 import type { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import type { RemoteConfig } from '../../core/ports/remote-config';
@@ -13,6 +14,8 @@ export interface SharedObjects {
   flexTheme: FlexTheme;
   settings: Settings;
   torrents: Torrents;
+  /** The sites' recent runs, which the engine adds to. */
+  health: SiteHealth;
   /** The handle fetched before the first screen. */
   remoteConfig: RemoteConfig;
   /** Fetches again (the sync button, the version check). */

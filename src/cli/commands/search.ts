@@ -5,6 +5,7 @@ import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
+import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 
 export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [narrowing...]
@@ -47,8 +48,10 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   const query = normaliseQuery(positionals);
   if (query === '') throw new UsageError('search takes a QUERY');
   const narrowing = readNarrowing(values);
-  const { torrents: engine } = await openEngine(dataDir, io);
-  const error = await engine.fetchTorrents(query, values.newest ?? false);
+  const { torrents: engine, health } = await openEngine(dataDir, io);
+  const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
+    engine.fetchTorrents(query, values.newest ?? false),
+  );
   const report = { torrents: narrowed(engine, narrowing), error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report)) io.out(line);

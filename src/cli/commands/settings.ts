@@ -4,8 +4,8 @@ import {
   type PreferenceValue,
 } from '../../core/ports/preferences';
 import type { Toast } from '../../core/ports/toast';
+import { preferenceInForce } from '../../core/settings/in-force';
 import {
-  readPreference,
   parsePreferenceValue,
   preferenceTypes,
   PreferenceValueError,
@@ -15,6 +15,7 @@ import {
   autoSyncKey,
   completeOrder,
   hideTorrentsWithNoSeedersKey,
+  liveResultsKey,
   searchEnginesListKey,
   timeoutSecondsKey,
   type Settings,
@@ -31,7 +32,8 @@ export const settingsHelp = `Usage:
 
 Values by key:
   flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
-    hideTorrentsWithNoSeeders, isDark, disclaimerRead
+    hideTorrentsWithNoSeeders, isDark, disclaimerRead, liveResults (show
+    results as they arrive)
   timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
   schemeIndex: a whole number
   base-URL keys (tpbUrl, _1337xUrl, ...): text
@@ -42,7 +44,8 @@ Texts take at most 2048 characters, lists at most 100 entries.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
 app does, so the next start does not overwrite it.
-A setting never stored shows as "(default)".`;
+get shows the value in force, with "(default)" beside one never stored; --json
+gives the values in force.`;
 
 /** The keys the settings store owns: they are changed through its operations. */
 const settingsStoreKeys: ReadonlySet<string> = new Set([
@@ -52,6 +55,7 @@ const settingsStoreKeys: ReadonlySet<string> = new Set([
   autoSyncKey,
   hideTorrentsWithNoSeedersKey,
   timeoutSecondsKey,
+  liveResultsKey,
 ]);
 
 export async function settingsCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
@@ -88,16 +92,14 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
     const { preferences } = await openPlatform(dataDir, io);
     const keys = key === undefined ? [...preferenceTypes.keys()] : [key];
     const shown = keys.map((k) => [k, readOrReport(preferences, k, io)] as const);
-    const readable = shown.filter(([, v]) => v !== unreadable) as (readonly [
-      string,
-      PreferenceValue | undefined,
-    ])[];
+    const readable = shown.filter(([, v]) => v !== unreadable) as (readonly [string, InForce])[];
     if (values.json) {
-      const json = Object.fromEntries(readable.map(([k, v]) => [k, v ?? null]));
+      const json = Object.fromEntries(readable.map(([k, v]) => [k, v.value]));
       if (key === undefined) io.out(JSON.stringify(json));
       else if (readable.length > 0) io.out(JSON.stringify(json[key]));
     } else if (key !== undefined) {
-      if (readable.length > 0) io.out(format(readable[0]?.[1]));
+      const [, inForce] = readable[0] ?? [];
+      if (inForce !== undefined) io.out(format(inForce));
     } else {
       for (const [k, v] of shown) io.out(`${k} = ${v === unreadable ? '(unreadable)' : format(v)}`);
     }
@@ -120,14 +122,18 @@ async function changeSetting(settings: Settings, key: string, value: PreferenceV
     await settings.setTimeoutSeconds(value as number);
   } else if (key === searchEnginesListKey) {
     settings.searchEnginesList = value as string[];
+  } else if (key === liveResultsKey) {
+    await settings.setLiveResults(value as boolean);
   }
 }
 
 const unreadable = Symbol('unreadable');
 
-function readOrReport(store: PreferenceStore, key: string, io: CliIo) {
+type InForce = ReturnType<typeof preferenceInForce>;
+
+function readOrReport(store: PreferenceStore, key: string, io: CliIo): InForce | typeof unreadable {
   try {
-    return readPreference(store, key);
+    return preferenceInForce(store, key);
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
     io.err(`quilmesh: ${error.message}. Fix it with: quilmesh settings set ${key} VALUE`);
@@ -135,9 +141,9 @@ function readOrReport(store: PreferenceStore, key: string, io: CliIo) {
   }
 }
 
-function format(value: PreferenceValue | undefined): string {
-  if (value === undefined) return '(default)';
-  return Array.isArray(value) ? value.join(',') : String(value);
+function format({ value, stored }: InForce): string {
+  const text = Array.isArray(value) ? value.join(',') || '(none)' : String(value);
+  return stored ? text : `${text} (default)`;
 }
 
 function asUsage<T>(read: () => T): T {

@@ -1,6 +1,7 @@
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
+import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 
 export const topHelp = `Usage: quilmesh top [--json]
@@ -16,8 +17,10 @@ export async function topCommand(args: string[], dataDir: string, io: CliIo): Pr
     return 0;
   }
   if (positionals.length > 0) throw new UsageError('top takes no QUERY');
-  const { torrents: engine } = await openEngine(dataDir, io);
-  const error = await engine.fetchTopTorrents();
+  const { torrents: engine, health } = await openEngine(dataDir, io);
+  const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
+    engine.fetchTopTorrents(),
+  );
   const report = { torrents: engine.torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report)) io.out(line);

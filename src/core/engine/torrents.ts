@@ -4,6 +4,7 @@ import { convertSizeInMb, type Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
+import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
 import { nextTask, parsers, type AnySiteAdapter, type TorrentRow } from './adapter';
@@ -24,7 +25,19 @@ export interface TorrentsOptions {
   topTorrentsAdapters?: readonly AnySiteAdapter[];
   /** The favourites store; the favourites operations need it. */
   db?: FavoritesStore;
+  /** Told each site's outcome at the end of every search and top-list run. */
+  health?: { record(entries: readonly SiteRunEntry[]): void };
 }
+
+/** How far a run has got: the sites that have answered or failed, of those it asks. */
+export interface RunProgress {
+  finished: number;
+  total: number;
+  /** The records in the result list so far. */
+  records: number;
+}
+
+export type ProgressListener = (progress: RunProgress) => void;
 
 /**
  * The search engine: runs every site adapter at once and keeps the merged result list and the
@@ -56,6 +69,10 @@ export class Torrents extends Observable {
   private readonly _topTorrentsAdapters: readonly AnySiteAdapter[];
   private readonly _db: FavoritesStore | undefined;
   private _lastRun: Promise<unknown> = Promise.resolve();
+  private readonly _health: TorrentsOptions['health'];
+  private readonly _progressListeners = new Set<ProgressListener>();
+  private _total = 0;
+  private _runEntries: SiteRunEntry[] = [];
 
   constructor(options: TorrentsOptions) {
     super();
@@ -64,6 +81,27 @@ export class Torrents extends Observable {
     this._searchAdapters = options.searchAdapters ?? searchAdapters;
     this._topTorrentsAdapters = options.topTorrentsAdapters ?? topTorrentsAdapters;
     this._db = options.db;
+    this._health = options.health;
+  }
+
+  /**
+   * Told when a search or top-list run starts and each time one of its sites has answered or
+   * failed; the site's records are in `torrents` by then. Returns the call that stops it.
+   */
+  addProgressListener(listener: ProgressListener): () => void {
+    this._progressListeners.add(listener);
+    return () => void this._progressListeners.delete(listener);
+  }
+
+  private _tellProgress(): void {
+    const progress = { finished: this._finishedCount, total: this._total, records: this._torrents.length };
+    for (const listener of [...this._progressListeners]) {
+      try {
+        listener(progress);
+      } catch {
+        // A listener's fault must not change the run or its account.
+      }
+    }
   }
 
   /** A copy: callers may reorder or shrink it. */
@@ -214,6 +252,9 @@ export class Torrents extends Observable {
   ): Promise<CustomError> {
     this._reset();
     const start = this._clock.now();
+    this._total = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true).length;
+    this._runEntries = [];
+    this._tellProgress();
     // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
     // fails each site that needs them.
     if (adapters.some((adapter) => !adapter.parse && this.engineMap?.get(adapter.site) === true)) {
@@ -221,18 +262,27 @@ export class Torrents extends Observable {
     }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
     await Promise.all(
-      adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime).catch(() => {})),
+      adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime, start).catch(() => {})),
     );
     this._elapsedMs = Math.trunc(this._clock.now() - start);
+    this._health?.record(this._runEntries);
     if (this._finishedCount === 0) return CustomError.message(noneEnabled);
     if (this._failedCount === this._finishedCount) return CustomError.message(allFailedMessage);
     return CustomError.lists(this._socketErrorList, this._timeoutErrorList, this._otherErrorList);
   }
 
-  private async _runAdapter(adapter: AnySiteAdapter, query: string, sortByTime: boolean): Promise<void> {
+  private async _runAdapter(
+    adapter: AnySiteAdapter,
+    query: string,
+    sortByTime: boolean,
+    start: number,
+  ): Promise<void> {
     const enabled = this.engineMap?.get(adapter.site);
     if (enabled === undefined) throw new Error(`${adapter.site} has no enabled flag`);
     if (!enabled) return;
+    const before = this._torrents.length;
+    let outcome: SiteOutcome = 'answered';
+    let message: string | undefined;
     try {
       const baseUrl = this.baseUrlMap?.get(adapter.baseUrlKey);
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
@@ -262,17 +312,24 @@ export class Torrents extends Observable {
       };
       adapter.scrape(document, { query, sortByTime, text, add });
     } catch (error) {
-      this._book(adapter.label, error);
+      outcome = this._book(adapter.label, error);
+      message = error instanceof Error ? error.message : String(error);
     }
     this._finishedCount += 1;
+    const at = Math.trunc(start);
+    const ms = Math.max(0, Math.trunc(this._clock.now() - start));
+    const records = this._torrents.length - before;
+    this._runEntries.push([adapter.site, { at, ms, records, outcome, ...(message ? { message } : {}) }]);
+    this._tellProgress();
   }
 
-  private _book(label: string, error: unknown): void {
+  private _book(label: string, error: unknown): Exclude<SiteOutcome, 'answered'> {
     this._failedCount += 1;
     const kind =
       error instanceof HttpFailure ? error.kind : error instanceof DeadlineExceeded ? 'timeout' : 'other';
     if (kind === 'socket') this._socketErrorList.push(label);
     else if (kind === 'timeout') this._timeoutErrorList.push(label);
     else this._otherErrorList.push(label);
+    return kind;
   }
 }

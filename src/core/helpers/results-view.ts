@@ -6,6 +6,8 @@ export interface ResultTab {
   /** `allSites` or the raw site key, as the filter takes it. */
   key: string;
   label: string;
+  /** The site's last runs all failed: its tab carries a mark. */
+  failing?: boolean;
 }
 
 export interface TabSettings {
@@ -18,10 +20,16 @@ export interface TabSettings {
  * "All", then one tab per enabled site in the user's order (the top-list order for the top lists).
  * A key listed twice gets one tab: the tab strip and the pages must stay one to one.
  */
-export function resultTabs(settings: TabSettings, isTop: boolean): ResultTab[] {
+export function resultTabs(
+  settings: TabSettings,
+  isTop: boolean,
+  isFailing: (site: string) => boolean = () => false,
+): ResultTab[] {
   const order = isTop ? settings.topTorrentsEnginesList : settings.searchEnginesList;
   const sites = [...new Set(order)].filter((key) => settings.searchProviders.get(key) === true);
-  return [{ key: allSites, label: allSites }, ...sites.map((key) => ({ key, label: siteLabel(key) }))];
+  const siteTab = (key: string): ResultTab =>
+    isFailing(key) ? { key, label: siteLabel(key), failing: true } : { key, label: siteLabel(key) };
+  return [{ key: allSites, label: allSites }, ...sites.map(siteTab)];
 }
 
 /** The size slider over the engine's bounds; `divisions` is 0 when there is no span to slide over. */
@@ -48,6 +56,16 @@ export function snapSize(slider: SizeSlider, value: number): number {
   if (k <= 0) return min;
   if (k >= divisions) return max;
   return min + (k * (max - min)) / divisions;
+}
+
+/**
+ * The range the thumbs were moved to, snapped. A thumb at its end leaves that side open, so the
+ * range keeps taking in all there is on that side as more results arrive and the bounds grow.
+ */
+export function chosenRange(slider: SizeSlider, lower: number, upper: number): SizeRange {
+  const start = snapSize(slider, lower);
+  const end = snapSize(slider, upper);
+  return { start: start <= slider.min ? 0 : start, end: end >= slider.max ? Infinity : end };
 }
 
 /** The range the thumbs stand at: the chosen one held within the bounds, else the bounds. */

@@ -15,6 +15,7 @@ export const preferenceTypes: ReadonlyMap<string, PreferenceType> = new Map<stri
   ['isDark', 'flag'],
   ['schemeIndex', 'integer'],
   ['disclaimerRead', 'flag'],
+  ['liveResults', 'flag'],
 ]);
 
 export class PreferenceValueError extends Error {

@@ -9,6 +9,7 @@ export const searchEnginesListKey = 'searchEnginesList';
 export const autoSyncKey = 'autoSync';
 export const hideTorrentsWithNoSeedersKey = 'hideTorrentsWithNoSeeders';
 export const timeoutSecondsKey = 'timeoutSeconds';
+export const liveResultsKey = 'liveResults';
 
 export const defaultTimeoutSeconds = 15.0;
 
@@ -49,6 +50,7 @@ export class Settings extends Observable {
   private _autoSync = true;
   private _hideTorrentsWithNoSeeders = true;
   private _timeoutSeconds = defaultTimeoutSeconds;
+  private _liveResults = false;
   private readonly _preferences: Promise<PreferenceStore>;
   private readonly _unwaitedWrites = new Set<Promise<void>>();
 
@@ -98,6 +100,11 @@ export class Settings extends Observable {
 
   get timeoutSeconds(): number {
     return this._timeoutSeconds;
+  }
+
+  /** Whether the results screen shows each site's records as soon as it has answered. */
+  get liveResults(): boolean {
+    return this._liveResults;
   }
 
   get enabledSearchProviders(): number {
@@ -184,6 +191,13 @@ export class Settings extends Observable {
     this.notifyListeners();
   }
 
+  async setLiveResults(value: boolean): Promise<void> {
+    this._liveResults = value;
+    const store = await this._preferences;
+    await store.setBool(liveResultsKey, value);
+    this.notifyListeners();
+  }
+
   /**
    * Every base URL and enabled flag taken from the remote configuration as it comes, each written
    * before the next; one signal at the end. Order, time-out and the two switches stay.
@@ -227,6 +241,7 @@ export class Settings extends Observable {
     this._autoSync = store.getBool(autoSyncKey) ?? true;
     this._hideTorrentsWithNoSeeders = store.getBool(hideTorrentsWithNoSeedersKey) ?? true;
     this._timeoutSeconds = store.getDouble(timeoutSecondsKey) ?? defaultTimeoutSeconds;
+    this._liveResults = store.getBool(liveResultsKey) ?? false;
   }
 
   /** Nobody waits for these, so a failure must not surface as an unhandled rejection. */

@@ -1,5 +1,5 @@
 import { DBHelper, type FavoritesStore } from '../../core/helpers/db-helper';
-import type { SqlRow } from '../../core/ports/sqlite';
+import type { Sqlite, SqlRow } from '../../core/ports/sqlite';
 import {
   apiPaths,
   fromWire,
@@ -9,7 +9,6 @@ import {
   type FavoriteRowsAnswer,
 } from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';
-import { CapacitorSqlite } from './sqlite';
 
 /** The favourites in the desktop server's torrentSearch.db, shared with the command line. */
 export function desktopFavorites(api: DesktopApi): FavoritesStore {
@@ -38,5 +37,12 @@ export function desktopFavorites(api: DesktopApi): FavoritesStore {
 
 /** The phone's own database file. */
 export function nativeFavorites(): FavoritesStore {
-  return new DBHelper(new CapacitorSqlite());
+  // The plugin's code comes with the first use of the favourites, so the desktop never loads it.
+  const sqlite: Sqlite = {
+    openDatabase: async (name, options) => {
+      const { CapacitorSqlite } = await import('./sqlite');
+      return new CapacitorSqlite().openDatabase(name, options);
+    },
+  };
+  return new DBHelper(sqlite);
 }

@@ -12,6 +12,7 @@ import type { NameLookup } from '../../core/ports/name-lookup';
 import type { PreferenceStore } from '../../core/ports/preferences';
 import type { PushMessaging } from '../../core/ports/push-messaging';
 import type { ShareSheet } from '../../core/ports/share';
+import type { SiteHealthStore } from '../../core/ports/site-health';
 import type { SpeechRecognizer } from '../../core/ports/speech';
 import type { FavoritesStore } from '../../core/helpers/db-helper';
 import { NoticeBoard } from '../../core/shell/notice-board';
@@ -27,6 +28,7 @@ import { openDesktopPreferences, openNativePreferences } from './preferences';
 import { desktopPushMessaging, nativePushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
+import { desktopSiteHealth, webSiteHealth } from './site-health';
 import { NativeSpeechRecognizer, WebSpeechRecognizer } from './speech';
 import { desktopFavorites, nativeFavorites } from './favorites';
 import type { BannerAds } from '../../core/ports/ads';
@@ -43,6 +45,8 @@ export interface AppPlatform {
   remoteConfigStorage: RemoteConfigStorage;
   /** The favourites store: the phone's database, or the desktop server's. */
   favorites: FavoritesStore;
+  /** The sites' recent runs: the web view's storage, or the desktop server's file. */
+  siteHealth: SiteHealthStore;
   /** What the platform has to tell the user (a settings file that was kept aside). */
   notices: NoticeBoard;
   nameLookup: NameLookup;
@@ -88,6 +92,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       preferences: await openNativePreferences(),
       remoteConfigStorage: webRemoteConfigStorage,
       favorites: nativeFavorites(),
+      siteHealth: webSiteHealth(),
       notices: new NoticeBoard(),
       nameLookup: nativeNameLookup(),
       toast: nativeToast,
@@ -110,6 +115,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     preferences,
     remoteConfigStorage: desktopRemoteConfigStorage(api),
     favorites: desktopFavorites(api),
+    siteHealth: desktopSiteHealth(api),
     notices,
     nameLookup: desktopNameLookup(api),
     toast: webToast,

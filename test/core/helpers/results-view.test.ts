@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterTorrents } from '../../../src/core/engine/filter';
 import {
+  chosenRange,
   elapsedLabel,
   resultTabs,
   sizeLabel,
@@ -40,6 +41,19 @@ describe('resultTabs', () => {
       false,
     );
     expect(tabs.map((t) => t.key)).toEqual(['All', 'TPB', 'Nyaa']);
+  });
+
+  it('marks the tabs of failing sites only', () => {
+    const tabs = resultTabs(
+      { ...settings, searchProviders: enabled('YIFY', 'Nyaa') },
+      false,
+      (site) => site === 'YIFY' || site === 'TPB',
+    );
+    expect(tabs).toEqual([
+      { key: 'All', label: 'All' },
+      { key: 'Nyaa', label: 'Nyaa' },
+      { key: 'YIFY', label: 'YIFY', failing: true },
+    ]);
   });
 
   it('leaves only "All" when no site is enabled', () => {
@@ -88,6 +102,15 @@ describe('the size slider', () => {
     const end = snapSize(slider, slider.min + slider.divisions * step);
     expect(end).toBe(4089.4);
     expect(filterTorrents([largest], '', 'All', { start: snapSize(slider, 84), end })).toEqual([largest]);
+  });
+
+  it('leaves a side open when its thumb is at the end, so later, larger records are kept', () => {
+    const slider = sizeSlider(20, 1020)!;
+    expect(chosenRange(slider, 20, 1020)).toEqual({ start: 0, end: Infinity });
+    expect(chosenRange(slider, 130, 1020)).toEqual({ start: 120, end: Infinity });
+    expect(chosenRange(slider, 20, 349)).toEqual({ start: 0, end: 320 });
+    const grown = sizeSlider(20, 4000)!;
+    expect(thumbRange(grown, chosenRange(slider, 130, 1020))).toEqual({ start: 120, end: 4000 });
   });
 
   it('stands its thumbs at the bounds until moved, and within them after a new run', () => {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNextTask } from '../../hooks/use-next-task';
 import type { ResultTab } from '../../../core/helpers/results-view';
+import '../common/site-health.css';
 
 export interface TabStripProps {
   tabs: readonly ResultTab[];
@@ -42,6 +43,9 @@ export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: Tab
           onClick={() => onSelect(index)}
         >
           {tab.label}
+          {tab.failing && (
+            <span className="site-failing-mark" role="img" aria-label="failing" data-testid="failing-mark" />
+          )}
         </button>
       ))}
     </div>

@@ -1,7 +1,13 @@
 import { IonRange } from '../common/lazy-ionic';
 import { memo } from 'react';
 import type { SizeRange } from '../../../core/engine/filter';
-import { sizeLabel, snapSize, thumbRange, type SizeSlider } from '../../../core/helpers/results-view';
+import {
+  chosenRange,
+  sizeLabel,
+  snapSize,
+  thumbRange,
+  type SizeSlider,
+} from '../../../core/helpers/results-view';
 
 export interface SizeRangeSliderProps {
   /** Undefined when no record's size is known. */
@@ -51,7 +57,7 @@ export const SizeRangeSlider = memo(function SizeRangeSlider({
         onIonInput={(event) => {
           const moved = event.detail.value;
           if (typeof moved === 'number') return;
-          onChange({ start: snapSize(slider, moved.lower), end: snapSize(slider, moved.upper) });
+          onChange(chosenRange(slider, moved.lower, moved.upper));
         }}
       >
         <span slot="start" className="results-size__label" data-testid="size-start">

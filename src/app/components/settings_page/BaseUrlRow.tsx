@@ -22,7 +22,9 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
   const mounted = useMounted();
   const [text, setText] = useState(initialUrl);
   const [isLoading, setLoading] = useState(false);
-  const [checkResult, setCheckResult] = useState<UrlCheckMessage>();
+  // The outcome of the last check to end, and the address it was of.
+  const [checked, setChecked] = useState<{ url: string; message: UrlCheckMessage }>();
+  const checkResult = checked?.message;
   const label = siteLabel(providerKey);
 
   // Neither cancelled nor serialised: the last check to end decides the icon.
@@ -30,7 +32,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
     if (mounted()) setLoading(true);
     const message = await check(url);
     if (!mounted()) return;
-    setCheckResult(message);
+    setChecked({ url, message });
     setLoading(false);
   };
 
@@ -80,6 +82,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
           className={`settings-icon-button base-url-row__status is-${isLoading ? 'checking' : status}`}
           aria-label={isLoading ? `Checking ${label}` : `Check ${label}`}
           data-status={isLoading ? 'checking' : status}
+          data-checked-url={checked?.url}
           onClick={() => void checkUrl(text)}
         >
           {isLoading ? (

@@ -6,6 +6,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
 import { BulletPoint } from '../common/BulletPoint';
+import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';
 import './base-url.css';
@@ -80,7 +81,10 @@ function TestSitesDialog({
             {results.map(([key, working]) => (
               <li key={key} className="test-sites__row" data-testid="test-sites-row" data-working={working}>
                 <BulletPoint />
-                <span className="test-sites__label">{siteLabel(key)}</span>
+                <span className="test-sites__text">
+                  <span className="test-sites__label">{siteLabel(key)}</span>
+                  <SiteHealthNote siteKey={key} />
+                </span>
                 <IonIcon
                   className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
                   icon={working ? checkmarkCircle : closeCircle}

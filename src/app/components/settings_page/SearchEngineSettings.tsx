@@ -3,6 +3,7 @@ import { IonReorder, IonReorderGroup, IonToggle } from '../common/lazy-ionic';
 import { useState } from 'react';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
+import { SiteHealthNote } from '../common/SiteHealthNote';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
 import './SearchEngineSettings.css';
@@ -13,7 +14,10 @@ export interface ToggleProviderRowProps {
   onChange(siteKey: string): void;
 }
 
-/** One site: its handle to drag, its label and its switch; a tap anywhere on the row flips it once. */
+/**
+ * One site: its handle to drag, its label with how its recent runs went, and its switch; a tap
+ * anywhere on the row flips it once.
+ */
 export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProviderRowProps) {
   const label = siteLabel(siteKey);
   return (
@@ -26,6 +30,7 @@ export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProvider
         onIonChange={() => onChange(siteKey)}
       >
         <span className="provider-row__label">{label}</span>
+        <SiteHealthNote siteKey={siteKey} />
       </IonToggle>
     </IonItem>
   );

@@ -1,0 +1,62 @@
+import { agoLabel, durationLabel, outcomeWord, summarize } from '../../core/health/site-health';
+import { siteLabel } from '../../core/sites/catalogue';
+import { parse } from '../args';
+import { UsageError, type CliIo } from '../io';
+import { openSettings } from '../platform';
+import { table } from '../print';
+
+export const sitesHelp = `Usage: quilmesh sites [--json]
+
+Lists every site in your order: its key, label, whether it is on, the base URL
+a search uses (stored, or the default when none was stored), its median time of
+answer over its recent runs, and how its last run ended and when. A site whose
+last three runs failed is marked failing.
+  --json     print one object per site`;
+
+export async function sitesCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
+  const { values, positionals } = parse(args, { json: { type: 'boolean' } });
+  if (values.help) {
+    io.out(sitesHelp);
+    return 0;
+  }
+  if (positionals.length > 0) throw new UsageError('sites takes no arguments');
+  const { settings, preferences, health, clock } = await openSettings(dataDir, io);
+  await health.ready;
+  const now = clock.now();
+  const sites = settings.searchEnginesList.map((key) => {
+    const baseUrlKey = settings.seMap.get(key) as string;
+    const summary = summarize(health.runsOf(key));
+    const last = summary.last;
+    return {
+      key,
+      label: siteLabel(key),
+      enabled: settings.searchProviders.get(key) === true,
+      baseUrl: settings.baseUrls.get(baseUrlKey) ?? '',
+      baseUrlSource: preferences.containsKey(baseUrlKey) ? ('stored' as const) : ('default' as const),
+      medianMs: summary.medianMs ?? null,
+      failing: summary.failing,
+      lastOutcome: last?.outcome ?? null,
+      lastMessage: last?.message ?? null,
+      lastRunAt: last === undefined ? null : new Date(last.at).toISOString(),
+    };
+  });
+  if (values.json) {
+    io.out(JSON.stringify(sites));
+    return 0;
+  }
+  const rows = sites.map((site) => {
+    const last = health.runsOf(site.key).at(-1);
+    return [
+      site.key,
+      site.label,
+      site.enabled ? 'on' : 'off',
+      site.baseUrlSource === 'stored' ? site.baseUrl : `${site.baseUrl} (default)`,
+      site.medianMs === null ? '-' : durationLabel(site.medianMs),
+      last === undefined
+        ? 'never run'
+        : `${outcomeWord(last.outcome)} ${agoLabel(Math.max(0, now - last.at))}${site.failing ? ', failing' : ''}`,
+    ];
+  });
+  for (const line of table(['Key', 'Label', 'On', 'Base URL', 'Median', 'Last run'], rows)) io.out(line);
+  return 0;
+}

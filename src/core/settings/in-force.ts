@@ -1,0 +1,52 @@
+import { disclaimerReadKey } from '../helpers/disclaimer';
+import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
+import { baseUrlKeys, providerKeys } from '../sites/catalogue';
+import { isDarkKey, schemeIndexKey } from '../theme/flex-theme';
+import { defaultFlag, defaultText } from './config-defaults';
+import { readPreference } from './preference-keys';
+import {
+  autoSyncKey,
+  completeOrder,
+  defaultTimeoutSeconds,
+  hideTorrentsWithNoSeedersKey,
+  liveResultsKey,
+  searchEnginesListKey,
+  timeoutSecondsKey,
+} from './settings';
+
+/** The value a key has while nothing is stored under it, as the app's objects take it. */
+export function defaultPreference(key: string): PreferenceValue {
+  if (providerKeys.includes(key)) return defaultFlag(key);
+  if (baseUrlKeys.includes(key)) return defaultText(key);
+  switch (key) {
+    case searchEnginesListKey:
+      return [...providerKeys];
+    case autoSyncKey:
+    case hideTorrentsWithNoSeedersKey:
+    case isDarkKey:
+      return true;
+    case timeoutSecondsKey:
+      return defaultTimeoutSeconds;
+    case 'searchHistory':
+      return [];
+    case schemeIndexKey:
+      return 0;
+    case disclaimerReadKey:
+    case liveResultsKey:
+      return false;
+    default:
+      throw new Error(`"${key}" is not a setting`);
+  }
+}
+
+/** What the app works with for `key`, and whether it was stored or is the default. */
+export function preferenceInForce(
+  store: PreferenceStore,
+  key: string,
+): { value: PreferenceValue; stored: boolean } {
+  const stored = readPreference(store, key);
+  if (stored === undefined) return { value: defaultPreference(key), stored: false };
+  // The order is taken completed: sites it lost still have their place.
+  if (key === searchEnginesListKey) return { value: completeOrder(stored as string[]), stored: true };
+  return { value: stored, stored: true };
+}
