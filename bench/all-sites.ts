@@ -1,42 +1,9 @@
-// How long each site's fixture page takes from bytes to records, and how long a search over all
-// fourteen sites takes beside its slowest site.
-import { parseHtml } from '../src/core/engine/parsers';
-import { decodeBody } from '../src/core/engine/decode';
+// How long a search over all fourteen sites takes beside its slowest site.
 import { Torrents } from '../src/core/engine/torrents';
-import type { Torrent } from '../src/core/models/torrent';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { searchPath, sitePages } from '../test/support/site-pages';
 import { fixtureBytes, startSiteServer } from '../test/support/site-server';
-import { medianMs, report } from './support';
-
-/** Decode, parse and scrape one site's page the way a run does, outside the network. */
-function pageTimes(): void {
-  for (const { adapter, fixture, contentType, query } of sitePages) {
-    const response = { status: 200, headers: { 'content-type': contentType }, body: fixtureBytes(fixture) };
-    let count = 0;
-    const ms = medianMs(() => {
-      const records: Torrent[] = [];
-      const text = decodeBody(response, adapter.decoding ?? 'declared');
-      const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
-      try {
-        adapter.scrape(document, {
-          baseUrl: 'http://x',
-          query,
-          sortByTime: false,
-          add: (t) => records.push(t),
-        });
-      } catch {
-        // A page that ends at a row it cannot read (Rutor's does) is timed up to that row, as a run reads it.
-      }
-      count = records.length;
-    });
-    report(
-      `${adapter.label} page, ${count} ${count === 1 ? 'record' : 'records'}: decode, parse, scrape`,
-      `${ms.toFixed(2)} ms`,
-      'under 5 ms',
-    );
-  }
-}
+import { report } from './support';
 
 /** One search with every site answering its page, the delays spread evenly up to `slowestMs`. */
 async function runRatio(slowestMs: number, query: string): Promise<number> {
@@ -65,7 +32,6 @@ async function runRatio(slowestMs: number, query: string): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  pageTimes();
   const slowestMs = 1000;
   const ratios: number[] = [];
   for (let i = 0; i < 3; i++) ratios.push(await runRatio(slowestMs, 'godfather'));

@@ -64,7 +64,7 @@ export async function main(): Promise<void> {
       engine.load(list);
       sort();
     });
-    report(`${label}, ${count} records`, `${ms.toFixed(2)} ms`, 'under 16 ms');
+    report(`${label}, ${count} records`, `${ms.toFixed(2)} ms`, 'under 1.5 ms');
   }
 }
 

@@ -1,13 +1,9 @@
-// How long one site's page takes from bytes to records, and how long a whole run takes beside its slowest site.
+// How long a run of one site's 100-row page takes beside the site's own delay.
 import { readFileSync } from 'node:fs';
-import { parseHtml } from '../src/core/engine/parsers';
-import { decodeBody } from '../src/core/engine/decode';
 import { Torrents } from '../src/core/engine/torrents';
-import type { Torrent } from '../src/core/models/torrent';
-import { _scrapeTorrentsFromPirateBayDocument } from '../src/core/sites/pirate-bay';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { startSiteServer } from '../test/support/site-server';
-import { medianMs, report } from './support';
+import { report } from './support';
 
 /** The fixture's result rows repeated to `rows` rows, pagination row last. */
 export function pirateBayPage(rows: number): string {
@@ -19,22 +15,6 @@ export function pirateBayPage(rows: number): string {
 }
 
 export async function main(): Promise<void> {
-  const body = new TextEncoder().encode(pirateBayPage(100));
-  const response = { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
-  let count = 0;
-  const ms = medianMs(() => {
-    const records: Torrent[] = [];
-    const $ = parseHtml(decodeBody(response, 'declared'));
-    _scrapeTorrentsFromPirateBayDocument($, {
-      baseUrl: 'http://x',
-      query: 'q',
-      sortByTime: false,
-      add: (t) => records.push(t),
-    });
-    count = records.length;
-  });
-  report(`The Pirate Bay page of ${count} rows: decode, parse, scrape`, `${ms.toFixed(2)} ms`, 'under 5 ms');
-
   const delayMs = 1000;
   const server = await startSiteServer({ '/search/ubuntu': { body: pirateBayPage(100), delayMs } });
   const engine = new Torrents({ http: new NodeHttpClient() });

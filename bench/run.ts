@@ -1,6 +1,8 @@
 // npm run bench: every benchmark in turn, each printing its figures.
 import { main as allSites } from './all-sites';
+import { main as cli } from './cli';
 import { main as filterSort } from './filter-sort';
+import { main as pages } from './pages';
 import { main as pirateBay } from './pirate-bay';
 
-for (const bench of [pirateBay, allSites, filterSort]) await bench();
+for (const bench of [pages, cli, pirateBay, allSites, filterSort]) await bench();

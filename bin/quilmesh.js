@@ -1,7 +1,26 @@
 #!/usr/bin/env node
-// Runs the TypeScript sources directly, so the command works right after `npm ci`.
-import { register } from 'tsx/esm/api';
+// Runs the command line as built ahead of time (dist/cli, made by npm ci and npm run build). When
+// there is no build, or a source it was built from has changed since, the TypeScript sources run
+// through the TypeScript loader instead, so a change is picked up without a build step.
+import { readFileSync, statSync } from 'node:fs';
 
-register();
-const { runCli } = await import('../src/cli/main.ts');
-process.exitCode = await runCli(process.argv.slice(2));
+const root = new URL('../', import.meta.url);
+
+function buildIsCurrent() {
+  try {
+    const { startedAt, sources } = JSON.parse(readFileSync(new URL('dist/cli/build.json', root), 'utf8'));
+    return sources.every((source) => statSync(new URL(source, root)).mtimeMs <= startedAt);
+  } catch {
+    // No build, a damaged one, or a source that is gone.
+    return false;
+  }
+}
+
+let main;
+if (buildIsCurrent()) main = await import('../dist/cli/main.js');
+else {
+  const { register } = await import('tsx/esm/api');
+  register();
+  main = await import('../src/cli/main.ts');
+}
+process.exitCode = await main.runCli(process.argv.slice(2));

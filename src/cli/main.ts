@@ -1,13 +1,4 @@
 import { resolveDataDir } from '../platform/node/data-dir';
-import { checkUrlCommand } from './commands/check-url';
-import { favoritesCommand } from './commands/favorites';
-import { magnetCommand } from './commands/magnet';
-import { searchCommand } from './commands/search';
-import { settingsCommand } from './commands/settings';
-import { sitesCommand } from './commands/sites';
-import { syncCommand } from './commands/sync';
-import { testUrlsCommand } from './commands/test-urls';
-import { topCommand } from './commands/top';
 import { UsageError, processIo, type CliIo } from './io';
 
 export const mainHelp = `Quilmesh: search public torrent index sites at once.
@@ -34,16 +25,18 @@ Options:
 
 type Command = (args: string[], dataDir: string, io: CliIo) => Promise<number>;
 
-const commands: Record<string, Command> = {
-  search: searchCommand,
-  settings: settingsCommand,
-  sites: sitesCommand,
-  sync: syncCommand,
-  'test-urls': testUrlsCommand,
-  'check-url': checkUrlCommand,
-  top: topCommand,
-  magnet: magnetCommand,
-  favorites: favoritesCommand,
+// Each command's module is loaded when it runs: a command never pays for another's dependencies
+// (the SQLite binding, the engine and its sites).
+const commands: Record<string, () => Promise<Command>> = {
+  search: async () => (await import('./commands/search')).searchCommand,
+  settings: async () => (await import('./commands/settings')).settingsCommand,
+  sites: async () => (await import('./commands/sites')).sitesCommand,
+  sync: async () => (await import('./commands/sync')).syncCommand,
+  'test-urls': async () => (await import('./commands/test-urls')).testUrlsCommand,
+  'check-url': async () => (await import('./commands/check-url')).checkUrlCommand,
+  top: async () => (await import('./commands/top')).topCommand,
+  magnet: async () => (await import('./commands/magnet')).magnetCommand,
+  favorites: async () => (await import('./commands/favorites')).favoritesCommand,
 };
 
 /** Runs one command line and gives its exit code: 0 when the work ended, 2 for bad usage. */
@@ -55,8 +48,9 @@ export async function runCli(argv: string[], io: CliIo = processIo): Promise<num
       io.out(mainHelp);
       return name === undefined ? 2 : 0;
     }
-    const command = commands[name];
-    if (command === undefined) throw new UsageError(`Unknown command "${name}"`);
+    const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
+    if (load === undefined) throw new UsageError(`Unknown command "${name}"`);
+    const command = await load();
     return await command(args, resolveDataDir(dataDirOption, io.env), io);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;

@@ -1,10 +1,8 @@
-import { Torrents } from '../core/engine/torrents';
 import { SiteHealth } from '../core/health/site-health';
 import { systemClock } from '../core/ports/clock';
 import { PreferenceTypeError } from '../core/ports/preferences';
 import type { Toast } from '../core/ports/toast';
 import { Settings } from '../core/settings/settings';
-import { feedEngine } from '../core/shell/feed-engine';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
 import { nodeSiteHealthStore } from '../platform/node/site-health';
@@ -38,12 +36,4 @@ export async function openSettings(dataDir: string, io: CliIo) {
     },
   );
   return { ...platform, settings, loaded };
-}
-
-/** The settings store and the engine, kept in step as the app keeps them. */
-export async function openEngine(dataDir: string, io: CliIo) {
-  const opened = await openSettings(dataDir, io);
-  const torrents = new Torrents({ http: opened.http, clock: opened.clock, health: opened.health });
-  feedEngine(opened.settings, torrents);
-  return { ...opened, torrents };
 }

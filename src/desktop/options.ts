@@ -1,3 +1,4 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { buildSettings, type BuildSettings } from '../core/build-settings';
 import { resolveBuildSettings } from '../platform/node/build-settings';
@@ -25,24 +26,42 @@ export interface DesktopArgs {
   open?: boolean;
 }
 
+const desktopOptions = {
+  help: { type: 'boolean', short: 'h' },
+  open: { type: 'boolean' },
+  'data-dir': { type: 'string' },
+  'app-dir': { type: 'string' },
+  port: { type: 'string' },
+} as const satisfies NonNullable<ParseArgsConfig['options']>;
+
+/** node:util's reading of the options, with this command's own messages for what it refuses. */
 export function parseDesktopArgs(argv: string[]): DesktopArgs {
+  const { tokens } = parseArgs({ args: argv, options: desktopOptions, strict: false, tokens: true });
   const args: DesktopArgs = {};
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = (argv[i] as string).split(/=(.*)/s, 2) as [string, string | undefined];
-    const value = () => {
-      const v = inline ?? argv[++i];
-      if (v === undefined || v === '') throw new Error(`${flag} takes a value`);
-      return v;
-    };
-    if (flag === '--help' || flag === '-h') args.help = true;
-    else if (flag === '--open' && inline === undefined) args.open = true;
-    else if (flag === '--data-dir') args.dataDir = value();
-    else if (flag === '--app-dir') args.appDir = value();
-    else if (flag === '--port') {
-      const port = Number(value());
+  for (const token of tokens) {
+    if (token.kind === 'positional') throw new Error(`Unknown option ${token.value}`);
+    if (token.kind !== 'option') continue;
+    const { name, rawName, value } = token;
+    const option = Object.hasOwn(desktopOptions, name)
+      ? desktopOptions[name as keyof typeof desktopOptions]
+      : undefined;
+    // A flag given a value ("--open=yes") is no option of this command either.
+    if (option === undefined || (option.type === 'boolean' && token.inlineValue)) {
+      throw new Error(`Unknown option ${rawName}`);
+    }
+    if (option.type === 'boolean') {
+      if (name === 'help') args.help = true;
+      else args.open = true;
+      continue;
+    }
+    if (value === undefined || value === '') throw new Error(`${rawName} takes a value`);
+    if (name === 'data-dir') args.dataDir = value;
+    else if (name === 'app-dir') args.appDir = value;
+    else {
+      const port = Number(value);
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port takes 0 to 65535');
       args.port = port;
-    } else throw new Error(`Unknown option ${flag}`);
+    }
   }
   return args;
 }

@@ -1,6 +1,5 @@
 // A made-up site for engine tests: its page lists results as <li><b>name</b><i>seeds</i></li>.
 import type { SiteAdapter } from '../../src/core/engine/adapter';
-import { Torrent } from '../../src/core/models/torrent';
 import { first, wholeNumber } from '../../src/core/sites/scrape';
 
 /** The site under `key`; `afterRecord` runs after each record it adds, with their count so far. */
@@ -11,21 +10,18 @@ export function listSite(key: string, afterRecord?: (count: number) => void): Si
     label: key.replace('_', ''),
     path: (query) => `/find/${query}`,
     newestPath: (query) => `/find/${query}/newest`,
-    scrape($, { baseUrl, add }) {
+    scrape($, { add }) {
       let count = 0;
       for (const row of $('ul > li').toArray()) {
         const name = first($, row, 'b').text();
-        add(
-          new Torrent({
-            link: `${baseUrl}/t/${name}`,
-            name,
-            origin: key,
-            seeds: wholeNumber(first($, row, 'i').text()),
-            size: '1 MB',
-            sizeMb: 1,
-            uploaded: '',
-          }),
-        );
+        add({
+          link: `/t/${name}`,
+          name,
+          seeds: wholeNumber(first($, row, 'i').text()),
+          size: '1 MB',
+          sizeParts: { number: 1, unit: 'MB' },
+          uploaded: '',
+        });
         afterRecord?.(++count);
       }
     },

@@ -17,7 +17,12 @@ export function recordCount(page: SitePage, body: Uint8Array, contentType: strin
   let count = 0;
   try {
     const document = adapter.parse ? adapter.parse(text) : parseHtml(text);
-    adapter.scrape(document, { baseUrl: 'http://127.0.0.1', query, sortByTime: false, add: () => count++ });
+    adapter.scrape(document, {
+      query,
+      sortByTime: false,
+      text,
+      add: () => count++,
+    });
   } catch {
     // A page that ends at a row it cannot read counts up to that row.
   }

@@ -27,6 +27,8 @@ export interface SiteServer {
   /** http://127.0.0.1:PORT, no trailing slash: a base URL. */
   readonly url: string;
   readonly requests: SeenRequest[];
+  /** How many connections were opened to it so far. */
+  readonly connections: number;
   route(path: string, route: Route): void;
   close(): Promise<void>;
 }
@@ -36,6 +38,7 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
   const table = new Map(Object.entries(routes));
   const requests: SeenRequest[] = [];
   const sockets = new Set<Socket>();
+  let connections = 0;
   const server: Server = createServer((request, response) => {
     requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
     const route = table.get(request.url ?? '') ?? { status: 404, body: '' };
@@ -60,6 +63,7 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
+    connections += 1;
     socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -68,6 +72,9 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
   return {
     url: `http://127.0.0.1:${address.port}`,
     requests,
+    get connections() {
+      return connections;
+    },
     route: (path, route) => table.set(path, route),
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,4 +1,4 @@
-import { MagnetError, magnetFailureMessage } from '../../core/engine/magnet';
+import { MagnetError, MagnetPages, magnetFailureMessage } from '../../core/engine/magnet';
 import { Torrent } from '../../core/models/torrent';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
@@ -38,7 +38,7 @@ export async function magnetCommand(args: string[], dataDir: string, io: CliIo):
   const torrent = new Torrent({ link, origin, name: '', size: '', uploaded: '' });
   let magnet: string | undefined;
   try {
-    magnet = await torrent.getMagnet(http, timeoutSeconds);
+    magnet = await torrent.getMagnet(new MagnetPages(http), timeoutSeconds);
   } catch (error) {
     if (!(error instanceof MagnetError)) throw error;
     if (values.json) io.out(JSON.stringify({ error: magnetFailureMessage }));

@@ -4,7 +4,7 @@ import type { Torrent } from '../../core/models/torrent';
 import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openEngine } from '../platform';
+import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 

@@ -1,6 +1,6 @@
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openEngine } from '../platform';
+import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 

@@ -1,17 +1,36 @@
 import type { CheerioAPI } from 'cheerio';
-import type { Torrent } from '../models/torrent';
 import type { Decoding } from './decode';
 import type * as Parsers from './parsers';
 
+/**
+ * One result row as a scraper reads it off its page, in plain fields; the engine makes the record of
+ * it (its origin, its size in megabytes, its link on the base URL).
+ */
+export interface TorrentRow {
+  name: string;
+  /** The link as the page writes it: the adapter's `link` puts it on the base URL. */
+  link: string;
+  seeds?: number | undefined;
+  peers?: number | undefined;
+  /** The size as the site writes it, kept as text. */
+  size: string;
+  /** The size's number and unit ("1.5" and "GB", or a count of "bytes"), converted to megabytes. */
+  sizeParts: { number: number; unit: string };
+  uploaded: string;
+  /** "N/A" when left out; `undefined` given on purpose stays absent. */
+  category?: string | undefined;
+  magnet?: string | undefined;
+}
+
 /** What a scraper is handed besides its page. */
 export interface ScrapeContext {
-  /** The configured base URL of the site, which every record's link is built on. */
-  readonly baseUrl: string;
   /** The query as the run was given it (empty for a top list). */
   readonly query: string;
   readonly sortByTime: boolean;
-  /** Appends one record to the run's result list, in page order. */
-  add(torrent: Torrent): void;
+  /** The page as decoded, before parsing: a phrase is looked for here, not in the tree written out again. */
+  readonly text: string;
+  /** Appends one row's record to the run's result list, in page order. */
+  add(row: TorrentRow): void;
 }
 
 /**
@@ -32,6 +51,8 @@ export interface SiteAdapter<Doc = CheerioAPI> {
   readonly takesSortByTime?: boolean;
   /** By default the body is decoded by its declared charset. */
   readonly decoding?: Decoding;
+  /** How a row's link goes onto the configured base URL; by default it is appended. */
+  link?(baseUrl: string, href: string): string;
   /** By default the body is parsed as an HTML document. */
   parse?(text: string): Doc;
   /** Appends one record per result row; a row it cannot read ends it with an error. */

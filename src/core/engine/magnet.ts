@@ -1,6 +1,7 @@
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import { systemClock } from '../ports/clock';
+import type { MagnetLookup } from '../models/torrent';
 import type { HttpClient } from '../ports/http';
 import { nextTask, parsers } from './adapter';
 import { Deadline, timerDelayMs } from './deadline';
@@ -45,37 +46,29 @@ function must(found: Cheerio<Element>): Cheerio<Element> {
   return found.first();
 }
 
-export interface MagnetOptions {
-  /** A limit on fetching and reading the detail page; none by default. */
-  timeoutMs?: number;
-}
-
 /**
- * The magnet link of a record: its own when the list page carried one, else picked from its detail
- * page by its site's rule. Absent when the site has no rule or the link element has no href.
- * Every failure is a {@link MagnetError}.
+ * Magnet links read from detail pages, each by its site's rule. Absent when the site has no rule or
+ * the link element has no href. Every failure is a {@link MagnetError}.
  */
-export async function getMagnet(
-  http: HttpClient,
-  link: string,
-  origin: string,
-  magnet: string | undefined,
-  options: MagnetOptions = {},
-): Promise<string | undefined> {
-  if (magnet !== undefined) return magnet;
-  try {
-    // A limit covers the page read as well as fetched, as a search's time-out does.
-    const limitMs = options.timeoutMs === undefined ? undefined : timerDelayMs(options.timeoutMs);
-    const deadline = limitMs === undefined ? undefined : Deadline.after(systemClock, limitMs);
-    const response = await http.get(link, { timeoutMs: limitMs });
-    const { parseHtmlInSlices } = await parsers();
-    const text = decodeBody(response, 'declared');
-    deadline?.check();
-    const document = deadline
-      ? await parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
-      : await parseHtmlInSlices(text, nextTask);
-    return magnetRules.get(origin)?.(document);
-  } catch (error) {
-    throw new MagnetError(error);
+export class MagnetPages implements MagnetLookup {
+  constructor(private readonly _http: HttpClient) {}
+
+  /** `timeoutMs` limits fetching and reading the detail page; none by default. */
+  async lookUp(link: string, origin: string, { timeoutMs }: { timeoutMs?: number | undefined } = {}) {
+    try {
+      // A limit covers the page read as well as fetched, as a search's time-out does.
+      const limitMs = timeoutMs === undefined ? undefined : timerDelayMs(timeoutMs);
+      const deadline = limitMs === undefined ? undefined : Deadline.after(systemClock, limitMs);
+      const response = await this._http.get(link, { timeoutMs: limitMs });
+      const { parseHtmlInSlices } = await parsers();
+      const text = decodeBody(response, 'declared');
+      deadline?.check();
+      const document = deadline
+        ? await parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
+        : await parseHtmlInSlices(text, nextTask);
+      return magnetRules.get(origin)?.(document);
+    } catch (error) {
+      throw new MagnetError(error);
+    }
   }
 }

@@ -1,9 +1,14 @@
 // The HTML and XML parsers: most of the app's download, so the app loads this module on first use
 // (see `parsers()` in adapter.ts). Benchmarks and test tools may import it directly.
 import { load, type CheerioAPI } from 'cheerio';
+import * as cssSelect from 'css-select';
 import type { Element } from 'domhandler';
 import { Parser, type Token } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { useSelectorEngine } from '../sites/scrape';
+
+// The scrapers' selector helpers work on the trees built here, so they get their engine with them.
+useSelectorEngine(cssSelect);
 
 /**
  * How many elements may be open at once. Past that a new element goes beside the deepest open one

@@ -1,16 +1,16 @@
 import { torrentFromRow, type FavoritesStore } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
-import type { Torrent } from '../models/torrent';
-import { convertSizeInMb } from '../models/torrent';
+import { convertSizeInMb, type Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
-import { nextTask, parsers, type AnySiteAdapter } from './adapter';
+import { nextTask, parsers, type AnySiteAdapter, type TorrentRow } from './adapter';
 import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
+import { torrentOf } from './record';
 import * as filter from './filter';
 import type { SizeRange } from './filter';
 
@@ -255,8 +255,11 @@ export class Torrents extends Observable {
     this._total = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true).length;
     this._runEntries = [];
     this._tellProgress();
-    // The parsers load while the sites are asked; a failed load fails each site that needs them.
-    parsers().catch(() => {});
+    // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
+    // fails each site that needs them.
+    if (adapters.some((adapter) => !adapter.parse && this.engineMap?.get(adapter.site) === true)) {
+      parsers().catch(() => {});
+    }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
     await Promise.all(
       adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime, start).catch(() => {})),
@@ -303,11 +306,11 @@ export class Torrents extends Observable {
       deadline.check();
       // Synchronous from here on, so one site's records stay together in page order; the records
       // added before the time-out ran out stay.
-      const add = (torrent: Torrent) => {
+      const add = (row: TorrentRow) => {
         deadline.check();
-        this._torrents.push(torrent);
+        this._torrents.push(torrentOf(adapter, baseUrl, row));
       };
-      adapter.scrape(document, { baseUrl, query, sortByTime, add });
+      adapter.scrape(document, { query, sortByTime, text, add });
     } catch (error) {
       outcome = this._book(adapter.label, error);
       message = error instanceof Error ? error.message : String(error);

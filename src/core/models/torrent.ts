@@ -1,7 +1,4 @@
-import { getMagnet } from '../engine/magnet';
 import { Observable } from '../observable';
-import type { HttpClient } from '../ports/http';
-import type { FavoritesStore } from '../helpers/db-helper';
 
 export interface TorrentFields {
   link: string;
@@ -16,6 +13,24 @@ export interface TorrentFields {
   category?: string | undefined;
   magnet?: string | undefined;
 }
+
+/** Reads a record's magnet link from its detail page, within `timeoutMs` when given. */
+export interface MagnetLookup {
+  lookUp(
+    link: string,
+    origin: string,
+    options: { timeoutMs?: number | undefined },
+  ): Promise<string | undefined>;
+}
+
+/** The favourites as a record stars and finds itself there, by name. */
+export interface FavoriteMarks {
+  insert(row: TorrentJson): Promise<void>;
+  remove(name: string): Promise<void>;
+  contains(name: string): Promise<boolean>;
+}
+
+export type TorrentJson = Record<(typeof torrentFieldNames)[number], string | number | null>;
 
 /**
  * One result as one site lists it. Never changed after construction and compared by identity only:
@@ -48,19 +63,20 @@ export class Torrent extends Observable {
   }
 
   /**
-   * The magnet link: the record's own, else read from its detail page (fetched again at every call,
-   * within the engine's time-out when given). Fails with a MagnetError.
+   * The magnet link: the record's own, else read from its detail page by `magnets` (fetched again at
+   * every call, within the engine's time-out when given). Fails as `magnets` fails.
    */
-  getMagnet(http: HttpClient, timeoutSeconds?: number): Promise<string | undefined> {
+  async getMagnet(magnets: MagnetLookup, timeoutSeconds?: number): Promise<string | undefined> {
+    if (this.magnet !== undefined) return this.magnet;
     const timeoutMs = timeoutSeconds === undefined ? undefined : Math.trunc(timeoutSeconds) * 1000;
-    return getMagnet(http, this.link, this.origin, this.magnet, { timeoutMs });
+    return magnets.lookUp(this.link, this.origin, { timeoutMs });
   }
 
   /**
    * Stars or unstars the record in the favourites; `isFavorite` is its state as the caller knows it.
    * A failed removal reaches the caller; a failed write does not (the card flips its star anyway).
    */
-  async toggleFavorite(db: FavoritesStore, isFavorite: boolean): Promise<void> {
+  async toggleFavorite(db: FavoriteMarks, isFavorite: boolean): Promise<void> {
     if (isFavorite) return db.remove(this.name);
     try {
       await db.insert(this.toJSON());
@@ -70,12 +86,12 @@ export class Torrent extends Observable {
   }
 
   /** Whether a favourite of this name (the record's own by default) is stored. */
-  searchFavorite(db: FavoritesStore, name: string = this.name): Promise<boolean> {
+  searchFavorite(db: FavoriteMarks, name: string = this.name): Promise<boolean> {
     return db.contains(name);
   }
 
   /** The ten fields, in their order, absent values as null: the row form of a stored or printed record. */
-  toJSON(): Record<(typeof torrentFieldNames)[number], string | number | null> {
+  toJSON(): TorrentJson {
     return {
       category: this.category ?? null,
       link: this.link,

@@ -1,9 +1,9 @@
 import type { CheerioAPI } from 'cheerio';
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import { RowError, attr, first, item, sizeWords, strictDecimalNumber, wholeNumber } from './scrape';
 
-const site = { site: '_1337X', baseUrlKey: '_1337xUrl', label: '1337X' } as const;
+const site = siteIdentity('_1337X');
 
 export const fetchTorrentsFrom1337x: SiteAdapter = {
   ...site,
@@ -21,14 +21,14 @@ export const fetchTopTorrentsFrom1337x: SiteAdapter = {
 /** What the site's anti-bot interstitial says in place of results. */
 const browserCheck = 'Checking your browser before accessing';
 
-export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { text, add }: ScrapeContext): void {
   // Behind its browser check the site hands out no results: a refusal, even if rows came along.
-  if ($.html().includes(browserCheck)) throw new Error('Cloudflare Protection');
+  if (text.includes(browserCheck)) throw new Error('Cloudflare Protection');
 
   for (const row of $('tbody > tr').toArray()) {
     // The name cell holds the category icon link first, then the title link.
     const title = first($, row, 'td.coll-1.name > a:not(.icon)');
-    const link = baseUrl + attr(title, 'href');
+    const link = attr(title, 'href');
     const name = title.text();
 
     // Counts are read leniently: a cell that is not a whole number ("1,024") leaves the count absent.
@@ -39,7 +39,7 @@ export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { baseUrl, add }: 
     const sizeNode = first($, row, 'td.coll-4').contents().first();
     if (sizeNode.length === 0) throw new RowError('empty size cell');
     const size = sizeNode.text().replaceAll(',', '');
-    const { number, unit } = sizeWords(size, strictDecimalNumber);
+    const sizeParts = sizeWords(size, strictDecimalNumber);
 
     const uploaded = first($, row, 'td.coll-date').text();
 
@@ -47,19 +47,7 @@ export function scrapeTorrentFrom1337xDocument($: CheerioAPI, { baseUrl, add }: 
     const iconClass = attr(first($, row, '.icon').children().first(), 'class');
     const category = item(iconClass.split('-'), 1).toUpperCase();
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: '_1337X',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { CheerioAPI } from 'cheerio';
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   RowError,
   attr,
@@ -14,22 +14,21 @@ import {
 } from './scrape';
 
 export const fetchTorrentsFromAnimeTosho: SiteAdapter = {
-  site: 'AnimeTosho',
-  baseUrlKey: 'animeToshoUrl',
-  label: 'AnimeTosho',
+  ...siteIdentity('AnimeTosho'),
   path: (query) => `/search?q=${query}`,
+  // Entries link to the site's own address; keep the path on the configured one.
+  link: onBaseUrl,
   scrape: _scrapeTorrentsFromAnimeToshoDocument,
 };
 
-export function _scrapeTorrentsFromAnimeToshoDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromAnimeToshoDocument($: CheerioAPI, { add }: ScrapeContext): void {
   // Without the content block the page is not a result list (an error or block page).
   const content = resultsPart($, 'div#content');
 
   // Entries are read one by one: an entry the site left half filled is dropped, the rest still count.
   eachReadable(content.find('div.home_list_entry').toArray(), (entry) => {
     const title = first($, entry, '.link > a');
-    // Entries link to the site's own address; keep the path on the configured one.
-    const link = onBaseUrl(baseUrl, attr(title, 'href'));
+    const link = attr(title, 'href');
     const name = title.text();
 
     // "Date/time submitted: 21/03/2024 18:32": the visible date is relative ("Today"), the title is not.
@@ -37,7 +36,7 @@ export function _scrapeTorrentsFromAnimeToshoDocument($: CheerioAPI, { baseUrl, 
     const uploaded = `${item(date, 2)} ${item(date, 3)}`;
 
     const size = first($, entry, 'div.size').text();
-    const { number, unit } = sizeWords(size);
+    const sizeParts = sizeWords(size);
 
     // Torrent, separators, mirrors, then the magnet link (child 4) and the tracker counts (child 5).
     const links = first($, entry, 'div.links').children();
@@ -48,20 +47,7 @@ export function _scrapeTorrentsFromAnimeToshoDocument($: CheerioAPI, { baseUrl, 
     const seeds = wholeNumber(item(item(counts, 0).split(':'), 1));
     const peers = wholeNumber(item(item(counts, 1).split(':'), 1));
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'AnimeTosho',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        // The site lists anime only.
-        category: 'Anime',
-        magnet,
-      }),
-    );
+    // The site lists anime only.
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category: 'Anime', magnet });
   });
 }

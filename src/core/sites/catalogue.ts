@@ -49,3 +49,10 @@ export function siteLabel(key: string): string {
 export function catalogueSite(key: string): CatalogueSite | undefined {
   return siteCatalogue.find((s) => s.key === key);
 }
+
+/** What an adapter of the catalogue's site `key` is known by: its key, its base-URL key, its label. */
+export function siteIdentity(key: string): { site: string; baseUrlKey: string; label: string } {
+  const site = catalogueSite(key);
+  if (site === undefined) throw new Error(`${key} is not in the site catalogue`);
+  return { site: key, baseUrlKey: site.baseUrlKey, label: siteLabel(key) };
+}

@@ -1,14 +1,14 @@
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import { RowError, attr, first, item, sizeWords, wholeNumber } from './scrape';
 
 export const fetchTorrentsFromExtraTorrent: SiteAdapter = {
-  site: 'ExtraTorrent',
-  baseUrlKey: 'extraTorrentUrl',
-  label: 'ExtraTorrent',
+  ...siteIdentity('ExtraTorrent'),
   path: (query) => `/search/?search=${queryWords(query).join(' ')}`,
+  // Title links are absolute, often protocol-relative, on the site's own host: keep only the path.
+  link: (baseUrl, href) => baseUrl + href.replaceAll('https:', '').replace(/\/\/(.*?)\//g, '/'),
   // The site sends UTF-8 whatever its headers claim.
   decoding: 'utf-8',
   scrape: _scrapeTorrentsFromExtraTorrentDocument,
@@ -27,10 +27,7 @@ export function queryWords(query: string): string[] {
   return words;
 }
 
-export function _scrapeTorrentsFromExtraTorrentDocument(
-  $: CheerioAPI,
-  { baseUrl, query, add }: ScrapeContext,
-): void {
+export function _scrapeTorrentsFromExtraTorrentDocument($: CheerioAPI, { query, add }: ScrapeContext): void {
   // A search the site could not match answers with everything it has.
   if (resultCount($) > resultCountLimit) return;
 
@@ -46,12 +43,7 @@ export function _scrapeTorrentsFromExtraTorrentDocument(
     const lowerName = name.toLowerCase();
     if (!words.every((word) => lowerName.includes(word))) continue;
 
-    // Title links are absolute, often protocol-relative, on the site's own host: keep only the path.
-    const link =
-      baseUrl +
-      attr(title, 'href')
-        .replaceAll('https:', '')
-        .replace(/\/\/(.*?)\//g, '/');
+    const link = attr(title, 'href');
 
     // The first cell holds the torrent file link, then the magnet link.
     const magnetElement = $(cell(1)).children().eq(1);
@@ -62,7 +54,7 @@ export function _scrapeTorrentsFromExtraTorrentDocument(
 
     // Binary units are written "GiB": every "i" goes, so the unit reads "GB".
     const size = $(cell(5)).text().replaceAll('i', '');
-    const { number, unit } = sizeWords(size);
+    const sizeParts = sizeWords(size);
 
     const seeds = wholeNumber($(cell(6)).text());
     const peers = wholeNumber($(cell(7)).text());
@@ -71,20 +63,7 @@ export function _scrapeTorrentsFromExtraTorrentDocument(
     if (categoryLink.length === 0) throw new RowError('no category link');
     const category = categoryLink.text();
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'ExtraTorrent',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-        magnet,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { CheerioAPI } from 'cheerio';
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   RowError,
   attr,
@@ -12,7 +12,7 @@ import {
   wholeNumber,
 } from './scrape';
 
-const site = { site: 'KickassTorrents', baseUrlKey: 'kickassTorrentsUrl', label: 'KickassTorrents' } as const;
+const site = siteIdentity('KickassTorrents');
 
 export const fetchTorrentsFromKickassTorrents: SiteAdapter = {
   ...site,
@@ -27,7 +27,7 @@ export const fetchTopTorrentsFromKickassTorrents: SiteAdapter = {
   scrape: _scrapeTorrentsFromKickassDocument,
 };
 
-export function _scrapeTorrentsFromKickassDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromKickassDocument($: CheerioAPI, { add }: ScrapeContext): void {
   // An error or block page has no result table: that is a failure, not an empty result.
   const table = resultsPart($, 'table.data.frontPageWidget');
 
@@ -36,7 +36,7 @@ export function _scrapeTorrentsFromKickassDocument($: CheerioAPI, { baseUrl, add
     // The cells are indented markup: every text is trimmed.
     const title = first($, row, 'a.cellMainLink');
     const name = title.text().trim();
-    const link = baseUrl + attr(title, 'href');
+    const link = attr(title, 'href');
 
     // "Posted by ... in Movies > HD": the two links after "in".
     const categoryLinks = first($, row, 'span.font11px.lightgrey.block > span').find('a');
@@ -44,7 +44,7 @@ export function _scrapeTorrentsFromKickassDocument($: CheerioAPI, { baseUrl, add
     const category = `${categoryLinks.eq(0).text().trim()} - ${categoryLinks.eq(1).text().trim()}`;
 
     const size = first($, row, 'td.nobr.center').text().trim();
-    const { number, unit } = sizeWords(size, strictDecimalNumber);
+    const sizeParts = sizeWords(size, strictDecimalNumber);
 
     // The age cell (the third centred one) carries the full date in its tooltip, date and time on
     // two lines.
@@ -53,18 +53,6 @@ export function _scrapeTorrentsFromKickassDocument($: CheerioAPI, { baseUrl, add
     const seeds = wholeNumber(first($, row, 'td.green.center').text());
     const peers = wholeNumber(first($, row, 'td.red.lasttd.center').text());
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'KickassTorrents',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category });
   }
 }

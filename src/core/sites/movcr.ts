@@ -1,12 +1,10 @@
 import type { CheerioAPI } from 'cheerio';
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import { attr, first, item, nth, resultsPart, sizeWords, wholeNumber } from './scrape';
 
 export const fetchTorrentsFromMovcr: SiteAdapter = {
-  site: 'MovCr',
-  baseUrlKey: 'movcrUrl',
-  label: 'MovCr',
+  ...siteIdentity('MovCr'),
   path: (query) => `/search/search.php?q=${query}`,
   scrape: _scrapeTorrentsFromMovcrDocument,
 };
@@ -17,12 +15,9 @@ const movcrNotFound = 'we could not find the movie that you were looking for';
 /** Articles that say nothing about the movie, passed over when choosing the keyword. */
 const leadingWords = new Set(['the', 'a']);
 
-export function _scrapeTorrentsFromMovcrDocument(
-  $: CheerioAPI,
-  { baseUrl, query, add }: ScrapeContext,
-): void {
+export function _scrapeTorrentsFromMovcrDocument($: CheerioAPI, { query, add }: ScrapeContext): void {
   const notice = $('.table-list-wrap div').first();
-  if (notice.length > 0 && $.html(notice).includes(movcrNotFound)) return;
+  if (notice.length > 0 && notice.text().includes(movcrNotFound)) return;
   // Neither the notice nor the table: an error or block page.
   const body = resultsPart($, '.table-list-wrap tbody');
 
@@ -37,12 +32,12 @@ export function _scrapeTorrentsFromMovcrDocument(
     const name = title.text();
     // Compared as the title reads: a row that does not match is no failure, just not a result.
     if (!name.includes(keyword)) continue;
-    const link = baseUrl + attr(title, 'href');
+    const link = attr(title, 'href');
 
     // The site's cells do not hold what their classes say: "seeds" is the date, "leeches" the size.
     const uploaded = first($, row, 'td.coll-2.seeds').text();
     const size = first($, row, 'td.coll-3.leeches').text();
-    const { number, unit } = sizeWords(size);
+    const sizeParts = sizeWords(size);
 
     // "icon-movie": the category is the icon's name.
     const category = item(attr(first($, row, 'i'), 'class').split('-'), 1).toUpperCase();
@@ -53,18 +48,6 @@ export function _scrapeTorrentsFromMovcrDocument(
     const peers = wholeNumber(item(counts, 1).replaceAll(' ', ''));
 
     // The list carries no magnet links: they are fetched from the detail page when asked for.
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'MovCr',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category });
   }
 }

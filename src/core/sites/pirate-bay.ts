@@ -1,20 +1,24 @@
 import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   RowError,
   all,
   attr,
+  carries,
   first,
   item,
-  nth,
   onBaseUrl,
   sizeWords,
   stripFirstI,
   wholeNumber,
 } from './scrape';
 
-const site = { site: 'TPB', baseUrlKey: 'tpbUrl', label: 'TPB' } as const;
+const site = {
+  ...siteIdentity('TPB'),
+  // Detail links name whichever mirror served the page; keep the path on the configured one.
+  link: onBaseUrl,
+};
 
 export const fetchTorrentsFromPirateBay: SiteAdapter = {
   ...site,
@@ -29,15 +33,14 @@ export const fetchTopTorrentsFromPirateBay: SiteAdapter = {
   scrape: _scrapeTorrentsFromPirateBayDocument,
 };
 
-export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { add }: ScrapeContext): void {
   const rows = $('tbody > tr').toArray();
   for (const [index, row] of rows.entries()) {
-    const outer = $.html(row);
-    // The last row of a result page is its pagination.
-    if (index === rows.length - 1 && outer.includes('colspan') && outer.includes('style')) continue;
+    // The last row of a result page is its pagination: one cell across the table, centred by a style.
+    if (index === rows.length - 1 && carries(row, 'colspan') && carries(row, 'style')) continue;
 
     const detLink = first($, row, 'a.detLink');
-    const link = onBaseUrl(baseUrl, attr(detLink, 'href'));
+    const link = attr(detLink, 'href');
     const name = detLink.text();
 
     const description = first($, row, 'font.detDesc').text().split(',');
@@ -46,30 +49,18 @@ export function _scrapeTorrentsFromPirateBayDocument($: CheerioAPI, { baseUrl, a
     // "03-15\u00a02019": the separator between day and year becomes a comma.
     const uploaded = `${date.slice(0, 5)}, ${date.slice(6)}`;
     const size = stripFirstI(item(item(description, 1).split(' '), 2));
-    const { number, unit } = sizeWords(size);
+    const sizeParts = sizeWords(size);
 
-    const seeds = wholeNumber(nth($, row, 'td', 2).text());
-    const peers = wholeNumber(nth($, row, 'td', 3).text());
+    const cells = all(row, 'td');
+    const seeds = wholeNumber($(item(cells, 2)).text());
+    const peers = wholeNumber($(item(cells, 3)).text());
 
     const [group, kind] = all(row, 'td.vertTh a');
     if (group === undefined || kind === undefined) throw new RowError('no category links');
     const category = `${$(group).text()} (${$(kind).text().replaceAll(' ', '')})`;
 
-    const magnet = $(all(row, 'td')[1]).children().eq(1).attr('href');
+    const magnet = $(cells[1]).children().eq(1).attr('href');
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'TPB',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-        magnet,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   }
 }

@@ -1,6 +1,6 @@
 // Steps that several sites' scrapers share. Each throws a RowError when the row cannot be read.
 import type { Cheerio, CheerioAPI } from 'cheerio';
-import { compile, selectAll, selectOne } from 'css-select';
+import type * as CssSelect from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 
 /** A result row that cannot be read: the scraper stops there and the site is booked as failed. */
@@ -10,13 +10,28 @@ export class RowError extends Error {
 
 export const NBSP = '\u00a0';
 
-const compiled = new Map<string, ReturnType<typeof compile<AnyNode, Element>>>();
+let engine: typeof CssSelect | undefined;
+
+/**
+ * The selector engine comes with the parsers module, which hands it over when it loads (no page can
+ * be scraped before): a command or screen that scrapes nothing never loads it.
+ */
+export function useSelectorEngine(selectors: typeof CssSelect): void {
+  engine = selectors;
+}
+
+function selectors(): typeof CssSelect {
+  if (engine === undefined) throw new Error('The parsers are not loaded');
+  return engine;
+}
+
+const compiled = new Map<string, ReturnType<typeof CssSelect.compile<AnyNode, Element>>>();
 
 /** Selectors are compiled once per process: scrapers ask the same few of every row. */
 function query(selector: string) {
   let found = compiled.get(selector);
   if (found === undefined) {
-    found = compile<AnyNode, Element>(selector);
+    found = selectors().compile<AnyNode, Element>(selector);
     compiled.set(selector, found);
   }
   return found;
@@ -24,12 +39,12 @@ function query(selector: string) {
 
 /** Every element under `scope` matching `selector`, in document order. */
 export function all(scope: AnyNode | AnyNode[], selector: string): Element[] {
-  return selectAll(query(selector), scope) as Element[];
+  return selectors().selectAll(query(selector), scope) as Element[];
 }
 
 /** The first element under `scope` matching `selector`; a missing one fails the row. */
 export function first($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
-  const found = selectOne(query(selector), scope) as Element | null;
+  const found = selectors().selectOne(query(selector), scope) as Element | null;
   if (found === null) throw new RowError(`no ${selector}`);
   return $(found);
 }
@@ -39,6 +54,11 @@ export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: numb
   const found = all(scope, selector)[index];
   if (found === undefined) throw new RowError(`no ${selector} #${index + 1}`);
   return $(found);
+}
+
+/** Whether `element` or an element inside it has the attribute `name`. */
+export function carries(element: Element, name: string): boolean {
+  return Object.hasOwn(element.attribs, name) || selectors().selectOne(query(`[${name}]`), element) !== null;
 }
 
 /** An attribute that must be there. */

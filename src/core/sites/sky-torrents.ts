@@ -1,25 +1,24 @@
 import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import { attr, item, nth, sizeWords, wholeNumberWithoutCommas } from './scrape';
 
 export const fetchTorrentsFromSkyTorrents: SiteAdapter = {
-  site: 'SkyTorrents',
-  baseUrlKey: 'skyTorrentsUrl',
-  label: 'SkyTorrents',
+  ...siteIdentity('SkyTorrents'),
   path: (query) => `/?search=${query}`,
   newestPath: (query) => `/?search=${query}&sort=created`,
+  // The title links are relative without a leading slash.
+  link: (baseUrl, href) => `${baseUrl}/${href}`,
   scrape: _scrapeTorrentsFromSkyTorrentsDocument,
 };
 
-export function _scrapeTorrentsFromSkyTorrentsDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromSkyTorrentsDocument($: CheerioAPI, { add }: ScrapeContext): void {
   for (const row of $('tr.result').toArray()) {
     const cells = $(row).find('td').toArray();
     const cell = (n: number) => item(cells, n - 1);
     // The first cell's links: the title, the torrent file, the magnet, then one per tag.
     const title = nth($, cell(1), 'a', 0);
-    // The title links are relative without a leading slash.
-    const link = `${baseUrl}/${attr(title, 'href')}`;
+    const link = attr(title, 'href');
     const name = title.text();
 
     const magnet = nth($, cell(1), 'a', 2).attr('href');
@@ -34,7 +33,7 @@ export function _scrapeTorrentsFromSkyTorrentsDocument($: CheerioAPI, { baseUrl,
       .trim();
 
     const size = $(cell(2)).text();
-    const { number, unit } = sizeWords(size);
+    const sizeParts = sizeWords(size);
 
     // Cell 3 counts the torrent's files, which no record keeps.
     const uploaded = $(cell(4)).text();
@@ -43,19 +42,6 @@ export function _scrapeTorrentsFromSkyTorrentsDocument($: CheerioAPI, { baseUrl,
     const seeds = wholeNumberWithoutCommas($(cell(5)).text());
     const peers = wholeNumberWithoutCommas($(cell(6)).text());
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'SkyTorrents',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-        magnet,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   }
 }

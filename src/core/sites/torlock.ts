@@ -1,7 +1,7 @@
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   RowError,
   attr,
@@ -13,7 +13,7 @@ import {
   wholeNumber,
 } from './scrape';
 
-const site = { site: 'Torlock', baseUrlKey: 'torlockUrl', label: 'Torlock' } as const;
+const site = siteIdentity('Torlock');
 
 const resultTable = 'table.table.table-striped.table-bordered.table-hover.table-condensed';
 
@@ -58,14 +58,14 @@ export const fetchTopTorrentsFromTorlock: SiteAdapter = {
 export function _scrapeTorrentsFromTorlockDocument(
   $: CheerioAPI,
   tableBody: Cheerio<Element>,
-  { baseUrl, add }: ScrapeContext,
+  { add }: ScrapeContext,
 ): void {
   for (const row of tableBody.find('tr').toArray()) {
     const cells = $(row).find('td').toArray();
     const nameCell = item(cells, 0);
 
     const title = first($, nameCell, 'a');
-    const link = baseUrl + attr(title, 'href');
+    const link = attr(title, 'href');
     const name = title.text();
 
     // The category code is the class of the name cell's innermost leading mark; an unknown code
@@ -78,23 +78,11 @@ export function _scrapeTorrentsFromTorlockDocument(
     const uploaded = $(item(cells, 1)).text();
 
     const size = $(item(cells, 2)).text();
-    const { number, unit } = sizeWords(size, strictDecimalNumber);
+    const sizeParts = sizeWords(size, strictDecimalNumber);
 
     const seeds = wholeNumber($(item(cells, 3)).text());
     const peers = wholeNumber($(item(cells, 4)).text());
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'Torlock',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category });
   }
 }

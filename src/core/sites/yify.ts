@@ -1,13 +1,13 @@
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
 import { magnetLink } from '../engine/magnet-link';
-import { Torrent } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import { RowError, onBaseUrl } from './scrape';
 
 export const fetchTorrentsFromYify: SiteAdapter<unknown> = {
-  site: 'YIFY',
-  baseUrlKey: 'yifyUrl',
-  label: 'YIFY',
+  ...siteIdentity('YIFY'),
   path: (query) => `/api/v2/list_movies.json?query_term=${query}`,
+  // The interface names its own address; only the path is kept, on the configured one.
+  link: onBaseUrl,
   // The site has no newest-first request: each movie's torrents are reordered instead.
   takesSortByTime: true,
   // JSON is UTF-8 by definition and is served without a charset, which would otherwise read as Latin-1.
@@ -20,10 +20,7 @@ export const fetchTorrentsFromYify: SiteAdapter<unknown> = {
 // Every magnet link is built here from its info-hash, with these two trackers.
 const trackers = ['udp://tracker.opentrackr.org:1337/announce', 'udp://open.stealth.si:80'] as const;
 
-export function _scrapeTorrentsFromYifyDocument(
-  answer: unknown,
-  { baseUrl, sortByTime, add }: ScrapeContext,
-): void {
+export function _scrapeTorrentsFromYifyDocument(answer: unknown, { sortByTime, add }: ScrapeContext): void {
   const data = member(object(answer, 'answer'), 'data', object);
   // No results comes as a zero count, or with the movie list left out.
   if (Object.hasOwn(data, 'movie_count') && member(data, 'movie_count', number) === 0) return;
@@ -32,8 +29,7 @@ export function _scrapeTorrentsFromYifyDocument(
   for (const element of member(data, 'movies', array)) {
     const movie = object(element, 'movie');
     const title = member(movie, 'title_long', text);
-    // The interface names its own address; only the path is kept, on the configured one.
-    const link = onBaseUrl(baseUrl, member(movie, 'url', asText));
+    const link = member(movie, 'url', asText);
 
     let torrents = member(movie, 'torrents', array);
     // Newest first within each movie; the dates compare as text. The movies keep their order.
@@ -47,21 +43,18 @@ export function _scrapeTorrentsFromYifyDocument(
       const quality = member(torrent, 'quality', text);
       const kind = member(torrent, 'type', asText).toUpperCase();
       const hash = member(torrent, 'hash', text);
-      add(
-        new Torrent({
-          link,
-          name: `${title} (${quality}) (${kind})`,
-          origin: 'YIFY',
-          seeds: member(torrent, 'seeds', integer),
-          peers: member(torrent, 'peers', integer),
-          size: member(torrent, 'size', text),
-          // The exact byte count is given, so the size text is not parsed.
-          sizeMb: member(torrent, 'size_bytes', number) / 1048576,
-          uploaded: member(torrent, 'date_uploaded', text),
-          category: kind,
-          magnet: magnetLink(hash, title, trackers),
-        }),
-      );
+      add({
+        link,
+        name: `${title} (${quality}) (${kind})`,
+        seeds: member(torrent, 'seeds', integer),
+        peers: member(torrent, 'peers', integer),
+        size: member(torrent, 'size', text),
+        // The exact byte count is given, so the size text is not parsed.
+        sizeParts: { number: member(torrent, 'size_bytes', number), unit: 'bytes' },
+        uploaded: member(torrent, 'date_uploaded', text),
+        category: kind,
+        magnet: magnetLink(hash, title, trackers),
+      });
     }
   }
 }

@@ -1,6 +1,6 @@
 import type { CheerioAPI } from 'cheerio';
 import type { SiteAdapter, ScrapeContext } from '../engine/adapter';
-import { Torrent, convertSizeInMb } from '../models/torrent';
+import { siteIdentity } from './catalogue';
 import {
   RowError,
   attr,
@@ -14,9 +14,7 @@ import {
 } from './scrape';
 
 export const fetchTorrentsFromZooqle: SiteAdapter = {
-  site: 'Zooqle',
-  baseUrlKey: 'zooqleUrl',
-  label: 'Zooqle',
+  ...siteIdentity('Zooqle'),
   path: (query) => `/search?q=${query}`,
   newestPath: (query) => `/search?q=${query}&s=dt`,
   scrape: _scrapeTorrentsFromZooqleDocument,
@@ -25,7 +23,7 @@ export const fetchTorrentsFromZooqle: SiteAdapter = {
 const resultTable =
   '#body_container > div > div.col-md-9 > div.panel.zq-panel.zq-small > div.panel-body > table > tbody';
 
-export function _scrapeTorrentsFromZooqleDocument($: CheerioAPI, { baseUrl, add }: ScrapeContext): void {
+export function _scrapeTorrentsFromZooqleDocument($: CheerioAPI, { add }: ScrapeContext): void {
   // No result table (nothing found, or another page altogether) is an empty result.
   const table = $(resultTable).first();
   if (table.length === 0) return;
@@ -37,7 +35,7 @@ export function _scrapeTorrentsFromZooqleDocument($: CheerioAPI, { baseUrl, add 
     const cell = (n: number) => item(cells, n - 1);
 
     const title = first($, cell(2), 'a');
-    const link = baseUrl + attr(title, 'href');
+    const link = attr(title, 'href');
     const name = title.text();
 
     // The type icon's second class is "zqf-tv", "zqf-movie", ...: the category follows the dash.
@@ -51,7 +49,7 @@ export function _scrapeTorrentsFromZooqleDocument($: CheerioAPI, { baseUrl, add 
 
     const size = first($, cell(4), 'div>div').text();
     // Sizes of a thousand units and more carry a thousands comma ("1,204.5 MB").
-    const { number, unit } = sizeWords(size, decimalNumberWithoutCommas);
+    const sizeParts = sizeWords(size, decimalNumberWithoutCommas);
 
     const uploaded = $(cell(5)).text();
 
@@ -61,19 +59,6 @@ export function _scrapeTorrentsFromZooqleDocument($: CheerioAPI, { baseUrl, add 
     const seeds = count(item(counts, 0));
     const peers = count(item(counts, 1));
 
-    add(
-      new Torrent({
-        link,
-        name,
-        origin: 'Zooqle',
-        seeds,
-        peers,
-        size,
-        sizeMb: convertSizeInMb(unit, number),
-        uploaded,
-        category,
-        magnet,
-      }),
-    );
+    add({ link, name, seeds, peers, size, sizeParts, uploaded, category, magnet });
   });
 }

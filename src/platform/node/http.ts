@@ -1,5 +1,5 @@
-import http from 'node:http';
-import https from 'node:https';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { Dispatcher } from 'undici';
 import { timerDelayMs } from '../../core/engine/deadline';
 import { encodeUrl } from '../../core/net/encode-url';
 import {
@@ -25,23 +25,41 @@ const socketCodes = new Set([
   'EHOSTDOWN',
   'ENETDOWN',
   'ETIMEDOUT',
+  // The connection closed or reset before the whole answer came.
+  'UND_ERR_SOCKET',
 ]);
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const maxRedirects = 5;
 
-/** GET over node:http and node:https: only Host and Connection are sent, redirects are followed. */
+/**
+ * GET over undici: only Host and Connection are sent, redirects are followed. The client keeps its
+ * connections open between requests, so the pages of one run share them; an idle connection does
+ * not keep the process alive.
+ */
 export class NodeHttpClient implements HttpClient {
+  private _agent: Promise<Dispatcher> | undefined;
+
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
     const deadline = options.timeoutMs === undefined ? undefined : Date.now() + options.timeoutMs;
     let current = parseUrl(url);
+    const agent = await this._dispatcher();
     for (let redirects = 0; ; redirects++) {
-      const response = await getOnce(current, deadline);
+      const response = await getOnce(agent, current, deadline);
       const location = response.headers['location'];
       if (!redirectStatuses.has(response.status) || location === undefined) return response;
       if (redirects === maxRedirects) throw new HttpFailure('other', `Too many redirects from ${url}`);
       current = parseUrl(location, current);
     }
+  }
+
+  /** Loaded on the first request: commands that fetch nothing do not load the HTTP library. */
+  private _dispatcher(): Promise<Dispatcher> {
+    // The only limit is the caller's, on the whole exchange: none of the library's own.
+    this._agent ??= import('undici').then(
+      ({ Agent }) => new Agent({ connectTimeout: 0, headersTimeout: 0, bodyTimeout: 0 }),
+    );
+    return this._agent;
   }
 }
 
@@ -58,54 +76,56 @@ function parseUrl(url: string, base?: URL): URL {
   return parsed;
 }
 
-function getOnce(url: URL, deadline: number | undefined): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const transport = url.protocol === 'https:' ? https : http;
-    const request = transport.request(url, { method: 'GET', agent: false, path: requestPath(url) });
-    let settled = false;
-    const settle = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      outcome();
-    };
-    const fail = (error: unknown) =>
-      settle(() => {
-        request.destroy();
-        reject(classify(error));
-      });
-    const timer =
-      deadline === undefined
-        ? undefined
-        : setTimeout(
-            () => fail(new HttpFailure('timeout', `No whole answer from ${url.host} in time`)),
-            timerDelayMs(deadline - Date.now()),
-          );
-
-    request.on('error', fail);
-    request.on('response', (response) => {
-      const chunks: Buffer[] = [];
-      let length = 0;
-      response.on('data', (chunk: Buffer) => {
-        length += chunk.length;
-        if (length > maxAnswerBytes) fail(tooLargeAnswer(url.host));
-        else chunks.push(chunk);
-      });
-      response.on('aborted', () => fail(Object.assign(new Error('aborted'), { code: 'ECONNRESET' })));
-      response.on('error', fail);
-      response.on('end', () =>
-        settle(() => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: headersOf(response.headers),
-            body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
-          });
-        }),
-      );
-    });
-    request.end();
+/** One exchange, the whole answer read by `deadline` when there is one. */
+async function getOnce(agent: Dispatcher, url: URL, deadline: number | undefined): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const exchange = readAnswer(agent, url, abort.signal);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    if (deadline === undefined) return;
+    timer = setTimeout(
+      () => {
+        reject(new HttpFailure('timeout', `No whole answer from ${url.host} in time`));
+        abort.abort();
+      },
+      timerDelayMs(deadline - Date.now()),
+    );
   });
+  // Past the deadline the exchange's own failure (it was aborted) is no news.
+  exchange.catch(() => {});
+  try {
+    return await Promise.race([exchange, late]);
+  } catch (error) {
+    throw classify(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readAnswer(agent: Dispatcher, url: URL, signal: AbortSignal): Promise<HttpResponse> {
+  const { statusCode, headers, body } = await agent.request({
+    origin: url.origin,
+    path: requestPath(url),
+    method: 'GET',
+    signal,
+  });
+  const chunks: Buffer[] = [];
+  let length = 0;
+  // Leaving the loop early closes the body.
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    length += chunk.length;
+    if (length > maxAnswerBytes) throw tooLargeAnswer(url.host);
+    chunks.push(chunk);
+  }
+  // The library checks an idle connection in the next turn of the event loop before it lends it
+  // again; a request asked for before then would open a connection of its own.
+  await new Promise((resolve) => setImmediate(resolve));
+  const all = Buffer.concat(chunks);
+  return {
+    status: statusCode,
+    headers: headersOf(headers),
+    body: new Uint8Array(all.buffer, all.byteOffset, all.byteLength),
+  };
 }
 
 /** Path and query as written: an empty query ("page.html?") keeps its question mark. */
@@ -114,7 +134,7 @@ function requestPath(url: URL): string {
   return url.pathname + (url.search || (withoutHash.endsWith('?') ? '?' : ''));
 }
 
-function headersOf(headers: http.IncomingHttpHeaders): Record<string, string> {
+function headersOf(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) {
     if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;

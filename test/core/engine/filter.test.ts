@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SiteAdapter } from '../../../src/core/engine/adapter';
 import { withoutNoSeeders } from '../../../src/core/engine/filter';
 import { Torrents } from '../../../src/core/engine/torrents';
-import { Torrent } from '../../../src/core/models/torrent';
+import type { Torrent } from '../../../src/core/models/torrent';
 import { attr } from '../../../src/core/sites/scrape';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { startSiteServer, type SiteServer } from '../../support/site-server';
@@ -23,21 +23,19 @@ function rowSite(key: string, newest = true): SiteAdapter {
     label: key,
     path: (query) => `/find/${query}`,
     ...(newest ? { newestPath: (query: string) => `/find/${query}/newest` } : {}),
-    scrape($, { baseUrl, add }) {
+    scrape($, { add }) {
       for (const li of $('li').toArray()) {
         const name = $(li).text();
         const sizeMb = number(attr($(li), 'data-mb'));
-        add(
-          new Torrent({
-            link: `${baseUrl}/t/${encodeURIComponent(name)}`,
-            name,
-            origin: key,
-            seeds: number(attr($(li), 'data-seeds')),
-            size: sizeMb === undefined ? '1 PiB' : `${sizeMb} MB`,
-            sizeMb,
-            uploaded: '',
-          }),
-        );
+        add({
+          link: `/t/${encodeURIComponent(name)}`,
+          name,
+          seeds: number(attr($(li), 'data-seeds')),
+          size: sizeMb === undefined ? '1 PiB' : `${sizeMb} MB`,
+          // A unit the conversion does not know leaves the size unknown.
+          sizeParts: sizeMb === undefined ? { number: 1, unit: 'PiB' } : { number: sizeMb, unit: 'MB' },
+          uploaded: '',
+        });
       }
     },
   };

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeadlineExceeded } from '../../../src/core/engine/deadline';
-import { MagnetError } from '../../../src/core/engine/magnet';
+import { MagnetError, MagnetPages } from '../../../src/core/engine/magnet';
 import { Torrent } from '../../../src/core/models/torrent';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
 
-const http = new NodeHttpClient();
+const magnets = new MagnetPages(new NodeHttpClient());
 let server: SiteServer;
 
 beforeEach(async () => {
@@ -20,7 +20,7 @@ const record = (origin: string, link: string, magnet?: string) =>
 /** Serves `body` as a detail page and asks a record of `origin` for its magnet link. */
 async function resolve(origin: string, body: string, timeoutSeconds = 2): Promise<string | undefined> {
   server.route('/detail', { body });
-  return record(origin, `${server.url}/detail`).getMagnet(http, timeoutSeconds);
+  return record(origin, `${server.url}/detail`).getMagnet(magnets, timeoutSeconds);
 }
 
 const failure = { name: 'MagnetError', message: 'Please Check Your Internet Connection!' };
@@ -78,14 +78,14 @@ describe('getMagnet', () => {
 
   it('reads a page whatever its status', async () => {
     server.route('/gone', { status: 404, body: detailPages.TPB });
-    expect(await record('TPB', `${server.url}/gone`).getMagnet(http)).toBe(
+    expect(await record('TPB', `${server.url}/gone`).getMagnet(magnets)).toBe(
       'magnet:?xt=urn:btih:tpbeeee&dn=ubuntu-22.04',
     );
   });
 
   it('answers a record that has its magnet link without any request', async () => {
     const torrent = record('TPB', `${server.url}/detail`, 'magnet:?xt=urn:btih:known');
-    expect(await torrent.getMagnet(http, 2)).toBe('magnet:?xt=urn:btih:known');
+    expect(await torrent.getMagnet(magnets, 2)).toBe('magnet:?xt=urn:btih:known');
     expect(server.requests).toEqual([]);
   });
 
@@ -97,22 +97,22 @@ describe('getMagnet', () => {
   it('fetches the page again at every call', async () => {
     const torrent = record('MovCr', `${server.url}/detail`);
     server.route('/detail', { body: detailPages.MovCr });
-    await torrent.getMagnet(http);
-    await torrent.getMagnet(http);
+    await torrent.getMagnet(magnets);
+    await torrent.getMagnet(magnets);
     expect(server.requests).toHaveLength(2);
   });
 
   it('fails with the same text when the site cannot be reached', async () => {
     const torrent = record('TPB', `${await refusingUrl()}/detail`);
-    await expect(torrent.getMagnet(http, 2)).rejects.toBeInstanceOf(MagnetError);
-    await expect(torrent.getMagnet(http, 2)).rejects.toMatchObject(failure);
+    await expect(torrent.getMagnet(magnets, 2)).rejects.toBeInstanceOf(MagnetError);
+    await expect(torrent.getMagnet(magnets, 2)).rejects.toMatchObject(failure);
   });
 
   it('gives up within the time-out on a page that takes longer to read, with the same text', async () => {
     // Each table's text is put before it, found among all its siblings: a parse of many seconds.
     server.route('/stalls', { body: `<html><body>${'<table>x'.repeat(100_000)}` });
     const started = performance.now();
-    const lookup = record('TPB', `${server.url}/stalls`).getMagnet(http, 1);
+    const lookup = record('TPB', `${server.url}/stalls`).getMagnet(magnets, 1);
     await expect(lookup).rejects.toMatchObject(failure);
     await expect(lookup).rejects.toHaveProperty('reason', expect.any(DeadlineExceeded));
     expect(performance.now() - started).toBeLessThan(2000);
@@ -121,6 +121,6 @@ describe('getMagnet', () => {
   it('gives up after the time-out with the same text', async () => {
     server.route('/slow', { behaviour: 'stall' });
     // Without the limit the stalled page would hold the call past the test's own time limit.
-    await expect(record('TPB', `${server.url}/slow`).getMagnet(http, 1)).rejects.toMatchObject(failure);
+    await expect(record('TPB', `${server.url}/slow`).getMagnet(magnets, 1)).rejects.toMatchObject(failure);
   });
 });

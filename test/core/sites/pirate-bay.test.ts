@@ -66,6 +66,17 @@ describe('The Pirate Bay', () => {
     ]);
   });
 
+  it('tells the pagination row by its attributes, not by words in its text', async () => {
+    const rows = searchPage.split('<tr>');
+    const named = (rows[3] ?? '').replace('>Ubuntu Server Guide<', '>colspan and style<');
+    server.route('/search/a', { body: [rows[0], rows[1], named].join('<tr>') + '</table>' });
+    await torrents.fetchTorrents('a');
+    expect(torrents.torrents.map((t) => t.name)).toEqual([
+      'ubuntu-22.04-desktop-amd64.iso',
+      'colspan and style',
+    ]);
+  });
+
   it.each([
     ['a seeders cell that is not a number', '<td align="right">1532</td>', '<td align="right">many</td>', 0],
     ['a size without its unit space', '3.4&nbsp;GiB', '3.4GiB', 0],

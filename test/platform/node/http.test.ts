@@ -30,6 +30,19 @@ describe('NodeHttpClient', () => {
     expect(Object.keys(request?.headers ?? {}).sort()).toEqual(['connection', 'host']);
   });
 
+  it('keeps its connection open for the next request to the same server', async () => {
+    server = await startSiteServer({
+      '/a': { body: 'a' },
+      '/b': { status: 302, headers: { location: '/a' } },
+    });
+    const client = new NodeHttpClient();
+    for (const path of ['/a', '/b', '/a']) await client.get(`${server.url}${path}`);
+    expect(server.requests).toHaveLength(4);
+    expect(server.connections).toBe(1);
+    await new NodeHttpClient().get(`${server.url}/a`);
+    expect(server.connections).toBe(2);
+  });
+
   it('follows redirects, and gives up after five', async () => {
     server = await startSiteServer({
       '/old': { status: 301, headers: { location: '/new' } },

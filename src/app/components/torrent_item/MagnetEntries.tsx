@@ -4,7 +4,7 @@ import { MagnetHandoverError, magnetForHandover } from '../../../core/helpers/ma
 import type { Torrent } from '../../../core/models/torrent';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
-import { lookUpMagnet, lookupFailureText } from './look-up-magnet';
+import { lookUpMagnet, lookupFailureText, magnetOf } from './look-up-magnet';
 import { NoTorrentClientDialog } from './NoTorrentClientDialog';
 import { SheetRow } from './SheetRow';
 
@@ -156,7 +156,7 @@ export function Share({ torrent }: { torrent: Torrent }) {
       setFetching(true);
       let answer: string | undefined;
       try {
-        answer = await torrent.getMagnet(platform.http, settings.timeoutSeconds);
+        answer = await magnetOf({ platform, settings }, torrent);
       } catch {
         if (mounted()) setFetching(false);
         return;

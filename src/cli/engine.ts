@@ -1,0 +1,12 @@
+import { Torrents } from '../core/engine/torrents';
+import { feedEngine } from '../core/shell/feed-engine';
+import type { CliIo } from './io';
+import { openSettings } from './platform';
+
+/** The settings store and the engine, kept in step as the app keeps them. */
+export async function openEngine(dataDir: string, io: CliIo) {
+  const opened = await openSettings(dataDir, io);
+  const torrents = new Torrents({ http: opened.http, clock: opened.clock, health: opened.health });
+  feedEngine(opened.settings, torrents);
+  return { ...opened, torrents };
+}
