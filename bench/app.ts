@@ -309,12 +309,15 @@ async function filterLatency(browser: Browser): Promise<void> {
   }
 }
 
+// One opening says little on a shared machine.
+const settingsRuns = 7;
+
 /** From the tap on the menu's "Settings" to the frame that shows the settings screen, a few times over. */
 async function settingsOpening(browser: Browser): Promise<void> {
   const app = await startTestApp({ preferences: { autoSync: false, disclaimerRead: true } });
   try {
     const times: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < settingsRuns; run++) {
       const { page, close } = await slowPhone(browser);
       await page.goto(app.server.url);
       await page.locator(homeField).waitFor();
@@ -344,7 +347,7 @@ async function settingsOpening(browser: Browser): Promise<void> {
       await close();
     }
     report(
-      'Tap on "Settings" to the settings screen drawn, median of 3',
+      `Tap on "Settings" to the settings screen drawn, median of ${settingsRuns}`,
       `${median(times).toFixed(0)} ms`,
       'under 300 ms',
     );

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { acceptDisclaimer } from '../../core/helpers/disclaimer';
 import { clearSearchHistory } from '../../core/helpers/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
@@ -58,6 +58,8 @@ export function SettingsScreen() {
   const flexTheme = useObservable(shared.flexTheme);
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
+  // False at the first drawing, true in a drawing of its own right after it.
+  const rest = useDeferredValue(true, false);
   // The command line may have run searches meanwhile; the site rows show its runs too.
   useEffect(() => void shared.health.reload(), [shared.health]);
 
@@ -86,42 +88,47 @@ export function SettingsScreen() {
             onReorder={(oldIndex, newIndex) => moveSite(shared.settings, oldIndex, newIndex)}
           />
           <BaseUrlSettings />
-          {divider}
-          {buildSectionTitle('Miscellaneous')}
-          <AutoSyncSettings
-            autoSync={settings.autoSync}
-            onChange={(autoSync) => unreported(settings.toggleAutoSync(autoSync))}
-          />
-          <HideTorrentsWithNoSeeders
-            hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
-            onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
-          />
+          {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
+          {rest && (
+            <>
+              {divider}
+              {buildSectionTitle('Miscellaneous')}
+              <AutoSyncSettings
+                autoSync={settings.autoSync}
+                onChange={(autoSync) => unreported(settings.toggleAutoSync(autoSync))}
+              />
+              <HideTorrentsWithNoSeeders
+                hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
+                onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
+              />
 
-          <SearchHistory
-            onClear={() => clearSearchHistory(platform.preferences)}
-            onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
-          />
-          <TimeoutSettings
-            timeoutSeconds={settings.timeoutSeconds}
-            onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
-          />
-          <LiveResults
-            liveResults={settings.liveResults}
-            onChange={(live) => unreported(settings.setLiveResults(live))}
-          />
-          {divider}
-          {buildSectionTitle('Developer Settings')}
-          <BaseUrlTest />
-          {divider}
-          {buildSectionTitle('About')}
-          <AboutEntries
-            onChangelog={() => setChangelogOpen(true)}
-            onDisclaimer={() => setDisclaimerOpen(true)}
-            onVisitSite={() => {
-              // What the browser makes of it is not this app's to report.
-              platform.launcher.open(platform.buildSettings.siteUrl).catch(() => undefined);
-            }}
-          />
+              <SearchHistory
+                onClear={() => clearSearchHistory(platform.preferences)}
+                onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
+              />
+              <TimeoutSettings
+                timeoutSeconds={settings.timeoutSeconds}
+                onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
+              />
+              <LiveResults
+                liveResults={settings.liveResults}
+                onChange={(live) => unreported(settings.setLiveResults(live))}
+              />
+              {divider}
+              {buildSectionTitle('Developer Settings')}
+              <BaseUrlTest />
+              {divider}
+              {buildSectionTitle('About')}
+              <AboutEntries
+                onChangelog={() => setChangelogOpen(true)}
+                onDisclaimer={() => setDisclaimerOpen(true)}
+                onVisitSite={() => {
+                  // What the browser makes of it is not this app's to report.
+                  platform.launcher.open(platform.buildSettings.siteUrl).catch(() => undefined);
+                }}
+              />
+            </>
+          )}
         </div>
         <SyncButton onSync={() => syncSettingsNow(shared.remoteConfigHelper, settings, platform.toast)} />
         <ChangelogList
