@@ -56,11 +56,15 @@ function routeOf(page: Page): { path: string; args: Record<string, string> } {
   return { path: url.pathname, args: Object.fromEntries(url.searchParams) };
 }
 
-/** The results screen's notice (no site is on) has been shown and has gone. */
-async function noticeCameAndWent(page: Page): Promise<void> {
-  const notice = page.locator('ion-toast').filter({ hasText: 'Search Provider' });
-  await notice.waitFor();
-  await notice.waitFor({ state: 'hidden' });
+/**
+ * The results screen has finished sliding in: the home screen under it is hidden. (The toolkit's
+ * router drops a Back that comes in the first moments of that slide: the address goes back, the
+ * screen stays.)
+ */
+async function resultsHaveComeIn(page: Page): Promise<void> {
+  await page
+    .locator('ion-router-outlet > .ion-page:first-child.ion-page-hidden')
+    .waitFor({ state: 'attached' });
 }
 
 async function homeIsUp(page: Page): Promise<void> {
@@ -152,8 +156,7 @@ describe('the home screen journey', () => {
       .toEqual([...history, 'Ubuntu 24.04 LTS']);
 
     // Back home the field keeps its text; a tapped history entry runs at once and stays where it was.
-    // (Once the screen's notice has gone: Back while it is coming in can leave the results up.)
-    await noticeCameAndWent(page);
+    await resultsHaveComeIn(page);
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
     expect(await field(page).inputValue()).toBe('Ubuntu 24.04 LTS');
@@ -197,7 +200,7 @@ describe('the home screen journey', () => {
     await field(page).pressSequentially('n');
     await page.getByRole('button', { name: 'Search', exact: true }).tap();
     await expect.poll(() => routeOf(page)).toEqual({ path: '/torrents-list', args: { searchQuery: 'ubun' } });
-    await noticeCameAndWent(page);
+    await resultsHaveComeIn(page);
     await page.goBack();
     await expect.poll(() => routeOf(page).path).toBe('/');
     await page.getByTestId('results-screen').waitFor({ state: 'detached' });
