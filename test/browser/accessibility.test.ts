@@ -180,6 +180,34 @@ for (const isDark of [true, false]) {
       await checkScreen(page, `a11y-${theme}-clear-favorites`);
       expect(errors).toEqual([]);
     });
+
+    it('shows the settings, the URL test and About without barriers', async () => {
+      const services = suite.closeAfter(await startServices());
+      const app = suite.closeAfter(
+        await startTestApp({
+          preferences: { isDark },
+          buildSettings: { remoteConfigUrl: `${services.url}/remote-config.json` },
+        }),
+      );
+      const { page, errors } = await openPhone(suite.browser);
+      await page.goto(`${app.server.url}settings`);
+      await page.getByTestId('settings-page').getByText('Visit Site', { exact: true }).waitFor();
+      await page.waitForTimeout(300);
+      await checkScreen(page, `a11y-${theme}-settings`);
+
+      await page.goto(`${app.server.url}testUrl`);
+      await page.locator('ion-input input').waitFor();
+      await page.waitForTimeout(300);
+      await checkScreen(page, `a11y-${theme}-test-url`);
+
+      await page.goto(app.server.url);
+      await page.getByTestId('home-menu-button').tap();
+      await page.locator('.home-menu-item').filter({ hasText: 'About' }).tap();
+      await page.getByTestId('about').getByText('Check for Updates').waitFor();
+      await page.waitForTimeout(300);
+      await checkScreen(page, `a11y-${theme}-about`);
+      expect(errors).toEqual([]);
+    });
   });
 }
 

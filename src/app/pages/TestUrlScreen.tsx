@@ -95,7 +95,7 @@ export function TestUrlScreen() {
                 data-testid="test-url-clear"
                 onClick={clear}
               >
-                <IonIcon slot="icon-only" icon={closeCircle} />
+                <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
               </IonButton>
             </IonInput>
           </div>

@@ -75,7 +75,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
           aria-label="Fetch Latest Url"
           onClick={() => void fetch().catch(() => undefined)}
         >
-          <IonIcon slot="icon-only" icon={sync} />
+          <IonIcon slot="icon-only" icon={sync} aria-hidden="true" />
         </IonButton>
         <IonButton
           fill="clear"
@@ -90,6 +90,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
           ) : (
             <IonIcon
               slot="icon-only"
+              aria-hidden="true"
               icon={
                 status === 'working' ? checkmarkCircle : status === 'failing' ? closeCircle : ellipseOutline
               }

@@ -43,7 +43,7 @@ export function SyncButton({ onSync }: SyncButtonProps) {
       <div className="sync-fab-clearance" aria-hidden="true" />
       <IonFab slot="fixed" vertical="bottom" horizontal="end" className="sync-fab" data-testid="sync-fab">
         <IonFabButton title="Sync Settings" aria-label="Sync Settings" onClick={() => void press()}>
-          <IonIcon ref={icon} icon={sync} className="sync-fab__icon" />
+          <IonIcon ref={icon} icon={sync} className="sync-fab__icon" aria-hidden="true" />
           {running > 0 && (
             <IonSpinner name="crescent" className="sync-fab__spinner" aria-label="Syncing settings" />
           )}

@@ -50,7 +50,7 @@ export function TimeoutSettings({ timeoutSeconds, onChange }: TimeoutSettingsPro
             aria-label="Restore Default Timeout"
             onClick={() => onChange(restoredTimeoutSeconds)}
           >
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         </div>
       </div>
