@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
-import { Torrents } from '../../src/core/engine/torrents';
 import { sizeLabel, sizeSlider, snapSize } from '../../src/core/helpers/results-view';
 import { filterHint } from '../../src/app/components/result_page/FilterPanel';
 import type { Torrent } from '../../src/core/models/torrent';
 import { DBHelper } from '../../src/core/helpers/db-helper';
-import { NodeHttpClient } from '../../src/platform/node/http';
 import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { sitePages } from '../support/site-pages';
 import { fixtureBytes } from '../support/site-server';
@@ -15,23 +13,12 @@ import { startSearchSites } from './support/search-sites';
 import { onlySites } from './support/sites';
 import { browserSuite, shots } from './support/suite';
 import { pressBackKey } from './support/phone-checks';
+import { engineRecords } from './support/engine-records';
 import { drag } from './support/gestures';
 
 const suite = browserSuite();
 
-/** The records the engine makes of the same stand-ins (the top lists without a query), to know what each page must show. */
-async function recordsOf(preferences: Record<string, unknown>, query?: string): Promise<Torrent[]> {
-  const engine = new Torrents({ http: new NodeHttpClient() });
-  const flags = new Map<string, boolean>();
-  const urls = new Map<string, string>();
-  for (const [key, value] of Object.entries(preferences)) {
-    if (typeof value === 'boolean') flags.set(key, value);
-    if (typeof value === 'string') urls.set(key, value);
-  }
-  engine.getData(flags, urls, 15);
-  await (query === undefined ? engine.fetchTopTorrents() : engine.fetchTorrents(query));
-  return engine.torrents;
-}
+const recordsOf = engineRecords;
 
 const page$ = (page: Page, tab: string) =>
   page.locator(`[data-testid="result-page"][data-tab="${tab}"] [data-testid="results-list"]`);

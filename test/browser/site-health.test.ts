@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
-import { Torrents } from '../../src/core/engine/torrents';
-import { NodeHttpClient } from '../../src/platform/node/http';
 import { searchPath, sitePages } from '../support/site-pages';
 import { fixtureBytes } from '../support/site-server';
 import { openPhone, startTestApp } from './support/app';
 import { startSearchSites } from './support/search-sites';
+import { engineRecords } from './support/engine-records';
 import { browserSuite, shots } from './support/suite';
 
 const suite = browserSuite();
@@ -129,15 +128,4 @@ function expected(records: Awaited<ReturnType<typeof recordsOf>>, site: string, 
   return withoutNoSeeders(filterTorrents(records, filter, site));
 }
 
-async function recordsOf(preferences: Record<string, unknown>) {
-  const engine = new Torrents({ http: new NodeHttpClient() });
-  const flags = new Map<string, boolean>();
-  const urls = new Map<string, string>();
-  for (const [key, value] of Object.entries(preferences)) {
-    if (typeof value === 'boolean') flags.set(key, value);
-    if (typeof value === 'string') urls.set(key, value);
-  }
-  engine.getData(flags, urls, 15);
-  await engine.fetchTorrents(query);
-  return engine.torrents;
-}
+const recordsOf = (preferences: Record<string, unknown>) => engineRecords(preferences, query);
