@@ -1,7 +1,7 @@
 // How long a search lasts beside its time-out when sites answer with pages built to hold it, and
 // how much memory it takes when all fourteen answer with bodies far too large or without end.
 import { createServer, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { listenOnLoopback } from '../test/support/loopback';
 import { Torrents } from '../src/core/engine/torrents';
 import type { AnySiteAdapter } from '../src/core/engine/adapter';
 import { NodeHttpClient } from '../src/platform/node/http';
@@ -39,7 +39,6 @@ function stream(response: ServerResponse, bytes: number): void {
 
 /** A site on loopback that gives `answer` to `path` and 404 to any other. */
 async function startSite(path: string, answer: Answer): Promise<Site> {
-  const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
     response.on('error', () => {});
     if (request.url !== path) {
@@ -50,21 +49,8 @@ async function startSite(path: string, answer: Answer): Promise<Site> {
     if ('page' in answer) response.end(answer.page);
     else stream(response, answer.bytes);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOnLoopback(server);
+  return { url, close };
 }
 
 interface Outcome {

@@ -4,9 +4,9 @@
 // that it can come back from a page.
 import { Torrents } from '../../src/core/engine/torrents';
 import { databaseName, DBHelper } from '../../src/core/helpers/db-helper';
-import { Torrent, type TorrentFields } from '../../src/core/models/torrent';
 import { HttpFailure } from '../../src/core/ports/http';
 import type { Sqlite } from '../../src/core/ports/sqlite';
+import { favoriteRecord } from '../support/favorite-record';
 
 export interface SqliteCase {
   name: string;
@@ -14,20 +14,7 @@ export interface SqliteCase {
   expected: unknown;
 }
 
-function record(name: string, fields: Partial<TorrentFields> = {}): Torrent {
-  return new Torrent({
-    link: `https://tpb.example/torrent/${name}`,
-    name,
-    origin: 'TPB',
-    seeds: 10,
-    peers: 2,
-    size: '1.4 GB',
-    sizeMb: 1433.6,
-    uploaded: '04-21 2022',
-    magnet: `magnet:?xt=urn:btih:${name}`,
-    ...fields,
-  });
-}
+const record = favoriteRecord;
 
 /** The store and the engine that lists it; no case searches, so the engine has no network. */
 function favourites(sqlite: Sqlite) {

@@ -2,7 +2,7 @@
 // the whole app can be tried (and walked through in a browser) without any network.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 import type { BuildSettings } from '../../src/core/build-settings';
 import type { AnySiteAdapter } from '../../src/core/engine/adapter';
 import { searchAdapters, topTorrentsAdapters } from '../../src/core/sites';
@@ -118,26 +118,13 @@ interface Listening {
 }
 
 async function listen(answer: (path: string) => Page | undefined): Promise<Listening> {
-  const sockets = new Set<Socket>();
   const server: Server = createServer((request, response) => {
     const page = answer(request.url ?? '/');
     if (page === undefined) response.writeHead(404, { 'content-type': 'text/html' }).end('');
     else response.writeHead(200, { 'content-type': page.type }).end(page.body);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  const { url, close } = await listenOnLoopback(server);
+  return { url, close };
 }
 
 export interface DemoSites {

@@ -1,6 +1,6 @@
 // A stand-in for the torrent sites: an HTTP server on loopback that answers each path as told.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { listenOnLoopback } from './loopback';
 import { readFileSync } from 'node:fs';
 
 export interface Route {
@@ -37,8 +37,6 @@ export interface SiteServer {
 export async function startSiteServer(routes: Record<string, Route> = {}): Promise<SiteServer> {
   const table = new Map(Object.entries(routes));
   const requests: SeenRequest[] = [];
-  const sockets = new Set<Socket>();
-  let connections = 0;
   const server: Server = createServer((request, response) => {
     requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers });
     const route = table.get(request.url ?? '') ?? { status: 404, body: '' };
@@ -61,26 +59,15 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
     if (route.heldUntil) void route.heldUntil.finally(later);
     else later();
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    connections += 1;
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
+  const loopback = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: loopback.url,
     requests,
     get connections() {
-      return connections;
+      return loopback.connections;
     },
     route: (path, route) => table.set(path, route),
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
+    close: () => loopback.close(),
   };
 }
 

@@ -5,11 +5,11 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
 import { creationStatement, DBHelper } from '../../../src/core/helpers/db-helper';
-import { Torrent, type TorrentFields } from '../../../src/core/models/torrent';
 import type { Sqlite, SqliteDatabase } from '../../../src/core/ports/sqlite';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { NodeSqlite } from '../../../src/platform/node/sqlite';
 import { startSiteServer } from '../../support/site-server';
+import { favoriteRecord } from '../../support/favorite-record';
 
 const helpers: DBHelper[] = [];
 afterEach(async () => {
@@ -24,20 +24,7 @@ async function store(dir?: string) {
   return { db, engine, dataDir, file: join(dataDir, 'torrentSearch.db') };
 }
 
-function record(name: string, fields: Partial<TorrentFields> = {}): Torrent {
-  return new Torrent({
-    link: `https://tpb.example/torrent/${name}`,
-    name,
-    origin: 'TPB',
-    seeds: 10,
-    peers: 2,
-    size: '1.4\u00a0GB',
-    sizeMb: 1433.6,
-    uploaded: '04-21 2022',
-    magnet: `magnet:?xt=urn:btih:${name}`,
-    ...fields,
-  });
-}
+const record = favoriteRecord;
 
 const names = (engine: Torrents) => engine.torrents.map((t) => t.name);
 
