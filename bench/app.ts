@@ -87,6 +87,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * A page script that sets `window[name]` to a promise of the time from the `event` that starts it
+ * (a tap, a keystroke) to the end of the first frame painted with what `shown` finds. The page is
+ * watched as it changes, so the change is seen as it is made; the frame after it paints it, and a
+ * timer set in that frame runs once it has been. A change made in a frame's own callbacks (the
+ * toolkit starts its slide-ins there) is painted by that frame: then the figure is a frame long.
+ */
+function timeToPainted(name: string, event: string, shown: string, attributes: string[]): string {
+  return `
+    // Set, not handed back: the page would wait for the promise before the input is given.
+    void (window.${name} = new Promise((resolve) => {
+      let started = performance.now();
+      document.addEventListener('${event}', (event) => (started = event.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (!(${shown})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      });
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ${JSON.stringify(attributes)} });
+    }));
+  `;
+}
+
 /** From the start of the page's navigation until the home screen's search field takes a keystroke. */
 async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
   const { page, close } = await slowPhone(browser);
@@ -262,20 +285,14 @@ async function filterLatency(browser: Browser): Promise<void> {
       }
       for (let i = 1; i <= words.length; i++) {
         const typed = words.slice(0, i);
-        await page.evaluate(`
-          // Set, not handed back: the page would wait for the promise before the key is pressed.
-          void (window.redrawn = new Promise((resolve) => {
-            let pressed = performance.now();
-            document.addEventListener('keydown', (event) => (pressed = event.timeStamp), { capture: true, once: true });
-            const observer = new MutationObserver(() => {
-              if (document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') !== ${JSON.stringify(typed)}) return;
-              observer.disconnect();
-              // The frame with the new list, once it has been painted.
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - pressed), 0));
-            });
-            observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ['data-filter'] });
-          }));
-        `);
+        await page.evaluate(
+          timeToPainted(
+            'redrawn',
+            'keydown',
+            `document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') === ${JSON.stringify(typed)}`,
+            ['data-filter'],
+          ),
+        );
         const key = words[i - 1] as string;
         await field.press(key === ' ' ? 'Space' : key);
         times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
@@ -325,21 +342,15 @@ async function settingsOpening(browser: Browser): Promise<void> {
       const entry = page.locator('.home-menu-item').filter({ hasText: 'Settings' });
       await entry.waitFor();
       await page.waitForTimeout(500);
-      await page.evaluate(`
-        void (window.settingsDrawn = new Promise((resolve) => {
-          let tapped = performance.now();
-          document.addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
-          const drawn = () => {
-            const screen = document.querySelector('[data-testid="settings-page"]');
-            const page = screen?.closest('.ion-page');
-            if (screen !== null && screen.offsetParent !== null && !page?.classList.contains('ion-page-invisible')) {
-              // The frame with the screen, once it has been painted.
-              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
-            } else requestAnimationFrame(drawn);
-          };
-          requestAnimationFrame(drawn);
-        }));
-      `);
+      await page.evaluate(
+        timeToPainted(
+          'settingsDrawn',
+          'click',
+          // Its page in the stack, no longer held back for the slide-in.
+          `document.querySelector('[data-testid="settings-page"]')?.closest('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')`,
+          ['class'],
+        ),
+      );
       await entry.tap();
       times.push(
         await page.evaluate(() => (window as unknown as { settingsDrawn: Promise<number> }).settingsDrawn),

@@ -17,6 +17,17 @@ import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
 
+// Made once: the router draws every open screen anew at each navigation, and an element it has
+// drawn before is one it skips; a screen still follows its own state and what it subscribes to.
+const screens = {
+  home: <HomeScreen />,
+  torrentsList: <LazyTorrentsListScreen />,
+  settings: <LazySettingsScreen />,
+  faq: <FAQScreen />,
+  webview: <WebViewScreen />,
+  testUrl: <TestUrlScreen />,
+};
+
 const syncedAtStart = new WeakSet<SharedObjects>();
 
 /** The application frame: the automatic sync once, the theme of `FlexTheme` and the route table. */
@@ -42,12 +53,12 @@ export function App({ shared }: { shared: SharedObjects }) {
         <IonReactRouter>
           <BackButton />
           <IonRouterOutlet>
-            <Route exact path={routes.home} render={() => <HomeScreen />} />
-            <Route exact path={routes.torrentsList} render={() => <LazyTorrentsListScreen />} />
-            <Route exact path={routes.settings} render={() => <LazySettingsScreen />} />
-            <Route exact path={routes.faq} render={() => <FAQScreen />} />
-            <Route exact path={routes.webview} render={() => <WebViewScreen />} />
-            <Route exact path={routes.testUrl} render={() => <TestUrlScreen />} />
+            <Route exact path={routes.home} render={() => screens.home} />
+            <Route exact path={routes.torrentsList} render={() => screens.torrentsList} />
+            <Route exact path={routes.settings} render={() => screens.settings} />
+            <Route exact path={routes.faq} render={() => screens.faq} />
+            <Route exact path={routes.webview} render={() => screens.webview} />
+            <Route exact path={routes.testUrl} render={() => screens.testUrl} />
           </IonRouterOutlet>
         </IonReactRouter>
         <PlatformNotices notices={shared.platform.notices} />

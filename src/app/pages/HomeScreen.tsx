@@ -6,7 +6,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonRouter,
   useIonViewDidEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
@@ -29,6 +28,7 @@ import { useAdsHelper } from '../hooks/use-ads-helper';
 import { useMounted } from '../hooks/use-mounted';
 import { useObservable } from '../hooks/use-observable';
 import { routeHref, routes } from '../navigation/routes';
+import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
 
 interface OpenNotice extends PushNotice {
@@ -46,7 +46,7 @@ const pushRegistered = new WeakSet<PushMessaging>();
 export function HomeScreen() {
   const shared = useShared();
   const { platform } = shared;
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const mounted = useMounted();
   const ads = useAdsHelper();
   const [showTorrentSafe] = useState(() => shared.remoteConfig.getBool('showTorrentSafe'));
@@ -91,7 +91,7 @@ export function HomeScreen() {
 
   const browseTopTorrents = () => {
     awayAtTopLists.current = true;
-    router.push(routeHref(routes.torrentsList, { isTop: true }));
+    navigate(routeHref(routes.torrentsList, { isTop: true }));
   };
 
   const open = (url: string) => {
@@ -103,15 +103,15 @@ export function HomeScreen() {
     const { buildSettings } = platform;
     switch (item) {
       case Item.settings:
-        return router.push(routes.settings);
+        return navigate(routes.settings);
       case Item.testUrl:
-        return router.push(routes.testUrl);
+        return navigate(routes.testUrl);
       case Item.favorites:
-        return router.push(routeHref(routes.torrentsList, { isFavorite: true }));
+        return navigate(routeHref(routes.torrentsList, { isFavorite: true }));
       case Item.torrentSafe:
         return open(`${buildSettings.torrentSafeUrl}?quilmesh`);
       case Item.faq:
-        return router.push(routes.faq);
+        return navigate(routes.faq);
       case Item.rate:
         return open(isPro ? buildSettings.proStoreUrl : buildSettings.storeUrl);
       case Item.getPro:

@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { sync as syncIcon } from 'ionicons/icons';
+import { useDeferredValue, useState } from 'react';
 import { acceptDisclaimer } from '../../core/helpers/disclaimer';
 import { clearSearchHistory } from '../../core/helpers/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
@@ -24,6 +25,7 @@ import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
 import { useObservable } from '../hooks/use-observable';
 import { useShared } from '../shell/shared';
+import { warmUp } from './lazy-screen';
 import './settings.css';
 
 /** A section's heading, in the accent colour. */
@@ -60,8 +62,9 @@ export function SettingsScreen() {
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   // False at the first drawing, true in a drawing of its own right after it.
   const rest = useDeferredValue(true, false);
-  // The command line may have run searches meanwhile; the site rows show its runs too.
-  useEffect(() => void shared.health.reload(), [shared.health]);
+  // The command line may have run searches meanwhile; the site rows show its runs too. Read once
+  // the screen is in, so the reading does not hold up its first frame.
+  useIonViewDidEnter(() => void shared.health.reload());
 
   // A failed write leaves nothing to show here: the store keeps its new value in memory.
   const unreported = (change: Promise<void>) => void change.catch(() => undefined);
@@ -147,4 +150,19 @@ export function SettingsScreen() {
       <BottomAdsPlaceholder />
     </IonPage>
   );
+}
+
+// What the screen's first frame draws, one of a kind.
+const firstFrameKinds =
+  '<ion-header><ion-toolbar color="primary"><ion-buttons slot="start"><ion-back-button></ion-back-button>' +
+  '</ion-buttons><ion-title></ion-title></ion-toolbar></ion-header>' +
+  '<ion-item button lines="none"><ion-label></ion-label></ion-item><ion-toggle></ion-toggle>' +
+  '<ion-fab><ion-fab-button><ion-icon></ion-icon></ion-fab-button></ion-fab>';
+
+/** Gets the screen's first frame ready while another screen is shown. */
+export function prepareSettingsScreen(): void {
+  warmUp(firstFrameKinds, (drawn) => {
+    const icon = drawn.querySelector('ion-icon');
+    if (icon) icon.icon = syncIcon;
+  });
 }

@@ -24,10 +24,11 @@ export function lazyScreen<M>(
       </Suspense>
     );
   };
-  // A failed fetch is tried again when the screen is opened.
+  // A failed fetch is tried again when the screen is opened; a screen is prepared once.
   const prefetch = () =>
     load().then(
       (module) => {
+        if (loaded !== undefined) return;
         loaded = screen(module);
         prepare?.(module);
       },
@@ -44,4 +45,24 @@ export function whenIdle(task: () => void): () => void {
   }
   const timer = setTimeout(task, 1000);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Draws `markup` out of sight and drops it once its elements are ready. The first element of a
+ * kind builds its styles and compiles its code; done here, a screen's first frame need not wait
+ * for that. `set` gives the drawn elements what markup cannot say.
+ */
+export function warmUp(markup: string, set?: (drawn: HTMLElement) => void): void {
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;left:-10000px;top:0;width:360px;height:640px;visibility:hidden;contain:strict';
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.innerHTML = markup;
+  set?.(box);
+  document.body.append(box);
+  const ready = [...box.querySelectorAll('*')].map((element) =>
+    (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.(),
+  );
+  void Promise.all(ready).finally(() => box.remove());
 }

@@ -10,7 +10,7 @@ import {
   star,
   thumbsUp,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
 import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
@@ -35,6 +35,30 @@ export interface HomeMenuProps {
 export function HomeMenu({ items, onSelect }: HomeMenuProps) {
   const [opened, setOpened] = useState<Event | undefined>(undefined);
   const [shown, closed] = useOverlayShown(opened !== undefined);
+  // Drawn once: closing the menu on a tap would draw every entry anew in the very task that opens
+  // the next screen.
+  const entries = useMemo(
+    () => (
+      <IonList lines="none">
+        {items.map((item) => (
+          <IonItem
+            key={item}
+            button
+            detail={false}
+            className="home-menu-item"
+            onClick={() => {
+              setOpened(undefined);
+              onSelect(item);
+            }}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={itemIcons[item]} color="secondary" />
+            <IonLabel>{itemLabels[item]}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    ),
+    [items, onSelect],
+  );
   return (
     <>
       <IonButton
@@ -59,23 +83,7 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
           className="home-menu"
           data-testid="home-menu"
         >
-          <IonList lines="none">
-            {items.map((item) => (
-              <IonItem
-                key={item}
-                button
-                detail={false}
-                className="home-menu-item"
-                onClick={() => {
-                  setOpened(undefined);
-                  onSelect(item);
-                }}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={itemIcons[item]} color="secondary" />
-                <IonLabel>{itemLabels[item]}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+          {entries}
         </IonPopover>
       )}
     </>

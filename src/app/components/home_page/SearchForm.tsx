@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, useIonRouter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { closeCircle, mic, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { recordSearch } from '../../../core/helpers/search-history';
@@ -9,6 +9,7 @@ import { homeWidgetBackPriority, useBackKey } from '../../hooks/use-back-key';
 import { useMounted } from '../../hooks/use-mounted';
 import { useObservable } from '../../hooks/use-observable';
 import { routeHref, routes } from '../../navigation/routes';
+import { useNavigate } from '../../navigation/use-navigate';
 import { useShared } from '../../shell/shared';
 import { SuggestionList } from './SuggestionList';
 import { VoiceSheet } from './VoiceSheet';
@@ -24,7 +25,7 @@ const voiceSheetBackPriority = 100;
 export function SearchForm() {
   const { platform } = useShared();
   const { preferences, http, speech } = platform;
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const mounted = useMounted();
   const [text, setText] = useState('');
   // What "Search" runs: follows the field, and is absent after the clear button.
@@ -75,7 +76,7 @@ export function SearchForm() {
       const searchQuery = await recordSearch(preferences, typed);
       if (searchQuery === undefined || !mounted()) return;
       box.close();
-      router.push(routeHref(routes.torrentsList, { searchQuery }));
+      navigate(routeHref(routes.torrentsList, { searchQuery }));
     } catch {
       // The history could not be stored: the search ends here.
     } finally {

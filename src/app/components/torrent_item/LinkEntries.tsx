@@ -1,7 +1,7 @@
-import { useIonRouter } from '@ionic/react';
 import { browsersOutline, cloudDownloadOutline, cloudOutline, globeOutline } from 'ionicons/icons';
 import { isWebAddress } from '../../../core/helpers/web-address';
 import { routeHref, routes } from '../../navigation/routes';
+import { useNavigate } from '../../navigation/use-navigate';
 import { useShared } from '../../shell/shared';
 import { cloudAddresses, torrentSafeStart } from './addresses';
 import { SheetRow } from './SheetRow';
@@ -58,13 +58,13 @@ export function OpenInBrowser({ link }: { link: string }) {
 
 /** The result's page in the in-app web view, opened over the screen and the sheet. */
 export function OpenInWebView({ link }: { link: string }) {
-  const router = useIonRouter();
+  const navigate = useNavigate();
   return (
     <SheetRow
       testId="open-in-webview"
       icon={browsersOutline}
       label="Open in WebView"
-      onTap={() => router.push(routeHref(routes.webview, { url: link }))}
+      onTap={() => navigate(routeHref(routes.webview, { url: link }))}
     />
   );
 }
