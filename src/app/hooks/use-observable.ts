@@ -12,3 +12,15 @@ export function useObservable<T extends Observable>(object: T): T {
   useSyncExternalStore(subscribe, () => object.signalCount);
   return object;
 }
+
+/**
+ * Subscribes the calling component to one value of `object`: it is drawn again only when `read`
+ * gives another value than before (a primitive, compared as `Object.is` does), not at every signal.
+ */
+export function useObservedValue<T extends Observable, V extends string | number | boolean | undefined>(
+  object: T,
+  read: (object: T) => V,
+): V {
+  const subscribe = useCallback((onChange: () => void) => object.addListener(onChange), [object]);
+  return useSyncExternalStore(subscribe, () => read(object));
+}

@@ -23,7 +23,7 @@ import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
 import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
-import { useObservable } from '../hooks/use-observable';
+import { useObservable, useObservedValue } from '../hooks/use-observable';
 import { useShared } from '../shell/shared';
 import { warmUp } from './lazy-screen';
 import './settings.css';
@@ -47,6 +47,11 @@ function moveSite(settings: Settings, oldIndex: number, newIndex: number): void 
   settings.searchEnginesList = settings.handleReorder(oldIndex, newIndex);
 }
 
+// A failed write leaves nothing to show here: the store keeps its new value in memory.
+function unreported(change: Promise<void>): void {
+  void change.catch(() => undefined);
+}
+
 const divider = <div className="settings-divider" role="separator" />;
 
 /**
@@ -55,9 +60,18 @@ const divider = <div className="settings-divider" role="separator" />;
  */
 export function SettingsScreen() {
   const shared = useShared();
-  const { platform } = shared;
-  const settings = useObservable(shared.settings);
+  const { platform, settings } = shared;
+  const autoSync = useObservedValue(settings, (s) => s.autoSync);
+  const hideTorrentsWithNoSeeders = useObservedValue(settings, (s) => s.hideTorrentsWithNoSeeders);
+  const timeoutSeconds = useObservedValue(settings, (s) => s.timeoutSeconds);
+  const liveResults = useObservedValue(settings, (s) => s.liveResults);
   const flexTheme = useObservable(shared.flexTheme);
+  // The same functions at every drawing, so the site list is drawn again only when it changes.
+  const [providerActions] = useState(() => ({
+    toggle: (key: string) => unreported(toggleOneSearchProvider(settings, key, platform.toast)),
+    invert: () => unreported(settings.toggleAllSearchProviders()),
+    reorder: (oldIndex: number, newIndex: number) => moveSite(settings, oldIndex, newIndex),
+  }));
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   // False at the first drawing, true in a drawing of its own right after it.
@@ -65,9 +79,6 @@ export function SettingsScreen() {
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
-
-  // A failed write leaves nothing to show here: the store keeps its new value in memory.
-  const unreported = (change: Promise<void>) => void change.catch(() => undefined);
 
   return (
     <IonPage>
@@ -84,11 +95,10 @@ export function SettingsScreen() {
           {divider}
           {buildSectionTitle('Search Providers')}
           <ToggleSearchProviders
-            order={settings.searchEnginesList}
-            enabled={settings.searchProviders}
-            onToggle={(key) => unreported(toggleOneSearchProvider(settings, key, platform.toast))}
-            onInvert={() => unreported(settings.toggleAllSearchProviders())}
-            onReorder={(oldIndex, newIndex) => moveSite(shared.settings, oldIndex, newIndex)}
+            settings={settings}
+            onToggle={providerActions.toggle}
+            onInvert={providerActions.invert}
+            onReorder={providerActions.reorder}
           />
           <BaseUrlSettings />
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
@@ -97,11 +107,11 @@ export function SettingsScreen() {
               {divider}
               {buildSectionTitle('Miscellaneous')}
               <AutoSyncSettings
-                autoSync={settings.autoSync}
+                autoSync={autoSync}
                 onChange={(autoSync) => unreported(settings.toggleAutoSync(autoSync))}
               />
               <HideTorrentsWithNoSeeders
-                hideTorrentsWithNoSeeders={settings.hideTorrentsWithNoSeeders}
+                hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
                 onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
               />
 
@@ -110,11 +120,11 @@ export function SettingsScreen() {
                 onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
               />
               <TimeoutSettings
-                timeoutSeconds={settings.timeoutSeconds}
+                timeoutSeconds={timeoutSeconds}
                 onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
               />
               <LiveResults
-                liveResults={settings.liveResults}
+                liveResults={liveResults}
                 onChange={(live) => unreported(settings.setLiveResults(live))}
               />
               {divider}

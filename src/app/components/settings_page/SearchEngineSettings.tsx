@@ -1,9 +1,11 @@
-import { IonContent, IonItem, IonList, type ItemReorderEventDetail } from '@ionic/react';
+import { IonContent, IonList, type ItemReorderEventDetail } from '@ionic/react';
 import { IonReorder, IonReorderGroup, IonToggle } from '../common/lazy-ionic';
-import { useState } from 'react';
+import { memo, useState } from 'react';
+import type { Settings } from '../../../core/settings/settings';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
 import { SiteHealthNote } from '../common/SiteHealthNote';
+import { useObservable } from '../../hooks/use-observable';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
 import './SearchEngineSettings.css';
@@ -16,13 +18,20 @@ export interface ToggleProviderRowProps {
 
 /**
  * One site: its handle to drag, its label with how its recent runs went, and its switch; a tap
- * anywhere on the row flips it once.
+ * anywhere on the row flips it once. Drawn again only when its own props change: a move redraws
+ * the list, not each row in it.
  */
-export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProviderRowProps) {
+export const ToggleProviderRow = memo(function ToggleProviderRow({
+  siteKey,
+  enabled,
+  onChange,
+}: ToggleProviderRowProps) {
   const label = siteLabel(siteKey);
   return (
-    <IonItem className="provider-row" lines="none" data-testid="provider-row" data-site={siteKey}>
-      <IonReorder slot="start" className="provider-row__handle" aria-label={`Move ${label}`} />
+    <div className="provider-row" role="listitem" data-testid="provider-row" data-site={siteKey}>
+      <IonReorder className="provider-row__handle" aria-label={`Move ${label}`}>
+        <span className="provider-row__grip" aria-hidden="true" />
+      </IonReorder>
       <IonToggle
         className="provider-row__toggle"
         justify="space-between"
@@ -32,36 +41,58 @@ export function ToggleProviderRow({ siteKey, enabled, onChange }: ToggleProvider
         <span className="provider-row__label">{label}</span>
         <SiteHealthNote siteKey={siteKey} />
       </IonToggle>
-    </IonItem>
+    </div>
   );
-}
+});
 
 export interface ToggleSearchProvidersProps {
-  /** The user's order of provider keys. */
-  order: readonly string[];
-  enabled: ReadonlyMap<string, boolean>;
+  /** Whose sites are listed, in the user's order; the list follows its changes by itself. */
+  settings: Settings;
   onToggle(siteKey: string): void;
   onInvert(): void;
   /** Indices as `Settings.handleReorder` takes them. */
   onReorder(oldIndex: number, newIndex: number): void;
 }
 
+type ProviderListProps = Pick<ToggleSearchProvidersProps, 'settings' | 'onToggle' | 'onReorder'>;
+
+/** The sites, switched and dragged: the only part drawn again when the order or a switch changes. */
+const ProviderList = memo(function ProviderList({ settings, onToggle, onReorder }: ProviderListProps) {
+  useObservable(settings);
+  const enabled = settings.searchProviders;
+
+  const reorder = ({ from, to, complete }: ItemReorderEventDetail) => {
+    // The toolkit moves the row in the next frame. The new order is stored, and the list drawn
+    // from it, only once that frame is painted: the frame of the drop stays a light one.
+    complete(true);
+    if (from === to) return;
+    requestAnimationFrame(() => setTimeout(() => onReorder(from, handleReorderTarget(from, to)), 0));
+  };
+
+  return (
+    <IonList className="providers-list">
+      <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
+        {settings.searchEnginesList.map((key) => (
+          <ToggleProviderRow
+            key={key}
+            siteKey={key}
+            enabled={enabled.get(key) === true}
+            onChange={onToggle}
+          />
+        ))}
+      </IonReorderGroup>
+    </IonList>
+  );
+});
+
 /** "Toggle Search Engines" and its dialog: the sites in the user's order, each switched and dragged. */
-export function ToggleSearchProviders({
-  order,
-  enabled,
+export const ToggleSearchProviders = memo(function ToggleSearchProviders({
+  settings,
   onToggle,
   onInvert,
   onReorder,
 }: ToggleSearchProvidersProps) {
   const [isOpen, setOpen] = useState(false);
-
-  const reorder = (detail: ItemReorderEventDetail) => {
-    // The list is drawn from the new order; the toolkit only ends its gesture.
-    detail.complete(false);
-    if (detail.from !== detail.to) onReorder(detail.from, handleReorderTarget(detail.from, detail.to));
-  };
-
   return (
     <>
       <SettingsEntry title="Toggle Search Engines" onClick={() => setOpen(true)} />
@@ -76,18 +107,7 @@ export function ToggleSearchProviders({
       >
         {/* The toolkit's content: a drag near its edge scrolls it. */}
         <IonContent className="providers-dialog__list">
-          <IonList className="providers-list">
-            <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
-              {order.map((key) => (
-                <ToggleProviderRow
-                  key={key}
-                  siteKey={key}
-                  enabled={enabled.get(key) === true}
-                  onChange={onToggle}
-                />
-              ))}
-            </IonReorderGroup>
-          </IonList>
+          <ProviderList settings={settings} onToggle={onToggle} onReorder={onReorder} />
         </IonContent>
         <DialogActions>
           <DialogButton onClick={onInvert}>Invert</DialogButton>
@@ -96,4 +116,4 @@ export function ToggleSearchProviders({
       </AppDialog>
     </>
   );
-}
+});
