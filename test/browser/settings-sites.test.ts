@@ -184,6 +184,33 @@ describe('the sites of the settings screen', () => {
   });
 
   it.each([
+    ['down', 0, 3],
+    ['up', 5, 1],
+  ])(
+    'a site dragged %s into the list lands where it was dropped, on screen and stored',
+    async (_, from, to) => {
+      const { app, page, errors } = await openSettings(`${await refusingUrl()}/remote-config.json`, {
+        preferences: { autoSync: false },
+      });
+      await openDialog(page);
+      const handle = rows(page).nth(from).locator('ion-reorder');
+      const target = (await rows(page).nth(to).boundingBox())!;
+      await dragDown(page, handle, target.y + target.height / 2);
+
+      const moved = [...catalogue];
+      moved.splice(to, 0, ...moved.splice(from, 1));
+      await expect.poll(async () => (await shownRows(page)).map(([key]) => key)).toEqual(moved);
+      await stored(app, 'searchEnginesList').toEqual(moved);
+      // Still so once the list is drawn again from the stored order.
+      await dialog(page).getByRole('button', { name: 'Close' }).tap();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+      await openDialog(page);
+      expect((await shownRows(page)).map(([key]) => key)).toEqual(moved);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
     ['answering', 'http://127.0.0.1:9/tpb', false, [synced]],
     ['unreachable', defaultText('tpbUrl'), defaultFlag('TPB'), [offline, synced]],
   ] as const)(
