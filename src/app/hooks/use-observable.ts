@@ -6,7 +6,7 @@ import type { Observable } from '../../core/observable';
  * object's values while it draws. Action handlers use the object directly, without this hook.
  */
 export function useObservable<T extends Observable>(object: T): T {
-  const subscribe = useCallback((onChange: () => void) => object.addListener(onChange), [object]);
+  const subscribe = useSubscribe(object);
   // The signal count, not the object: a signal between the drawing and the subscription shows as
   // a changed count, and the component is drawn again then only.
   useSyncExternalStore(subscribe, () => object.signalCount);
@@ -21,6 +21,9 @@ export function useObservedValue<T extends Observable, V extends string | number
   object: T,
   read: (object: T) => V,
 ): V {
-  const subscribe = useCallback((onChange: () => void) => object.addListener(onChange), [object]);
-  return useSyncExternalStore(subscribe, () => read(object));
+  return useSyncExternalStore(useSubscribe(object), () => read(object));
+}
+
+function useSubscribe(object: Observable): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => object.addListener(onChange), [object]);
 }

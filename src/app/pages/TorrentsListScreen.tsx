@@ -7,7 +7,6 @@ import {
   IonTitle,
   IonToast,
   IonToolbar,
-  useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -40,6 +39,7 @@ import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
+import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
 import './results.css';
 
@@ -150,7 +150,7 @@ export function TorrentsListScreen() {
   const isLoading = run.loading;
   // Read, not followed: a run's health is recorded before the run's end is drawn.
   const health = shared.health;
-  const router = useIonRouter();
+  const navigate = useNavigate();
   const anchorId = useId();
 
   const [filterText, setFilterText] = useState('');
@@ -171,8 +171,8 @@ export function TorrentsListScreen() {
   useIonViewWillLeave(() => run.screenHidden());
 
   const act = (action: NoticeAction) => {
-    if (action === 'faq') router.push(routeHref(routes.faq));
-    else if (action === 'settings') router.push(routeHref(routes.settings));
+    if (action === 'faq') navigate(routeHref(routes.faq));
+    else if (action === 'settings') navigate(routeHref(routes.settings));
   };
   const noticeGone = (id: number, role: string | undefined) =>
     run.noticeGone(id, role === 'timeout' ? 'timeout' : role === actionRole ? 'action' : 'hidden');
