@@ -1,10 +1,16 @@
 // How long a search lasts beside its time-out when sites answer with pages built to hold it, and
-// how much memory it takes when all fourteen answer with bodies far too large or without end.
+// how much memory it takes when all fourteen answer with bodies far too large or without end, and
+// what the desktop server's relay holds when a batch asks for far more than it carries.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { listenOnLoopback } from '../test/support/loopback';
 import { Torrents } from '../src/core/engine/torrents';
 import type { AnySiteAdapter } from '../src/core/engine/adapter';
 import { NodeHttpClient } from '../src/platform/node/http';
+import { startDesktopServer } from '../src/desktop/server';
+import { apiPaths } from '../src/platform/desktop-protocol';
 import { searchPath, sitePages } from '../test/support/site-pages';
 import { report } from './support';
 
@@ -94,6 +100,55 @@ async function search(
   return { ratio, peakRssMb: peakRss / 2 ** 20, booked };
 }
 
+/**
+ * The desktop server's relay asked for `batches` batches at once, each of `count` answers of
+ * `bytes`: what the process holds at its peak, the server and the sites included.
+ */
+async function relay(
+  batches: number,
+  count: number,
+  bytes: number,
+): Promise<{ peakRssMb: number; delivered: number }> {
+  const site = await startSite('/big', { bytes });
+  const appDir = await mkdtemp(join(tmpdir(), 'quilmesh-bench-app-'));
+  const dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-bench-data-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  const server = await startDesktopServer({ appDir, dataDir, log: () => {} });
+  const code = new URLSearchParams(new URL(server.signInUrl).hash.slice(1)).get('token') ?? '';
+  let peakRss = process.memoryUsage.rss();
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 5);
+  let delivered = 0;
+  const requests = Array.from({ length: count }, (_, id) => ({
+    id,
+    url: `${site.url}/big`,
+    timeoutMs: 30_000,
+  }));
+  await Promise.all(
+    Array.from({ length: batches }, async () => {
+      const answer = await fetch(`${server.url}${apiPaths.httpGet.slice(1)}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${code}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ requests }),
+      });
+      // Read as the page reads it, line by line, keeping only the count.
+      let rest = '';
+      const reader = answer.body?.getReader();
+      for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
+        rest += Buffer.from(read.value).toString('latin1');
+        const lines = rest.split('\n');
+        rest = lines.pop() ?? '';
+        delivered += lines.filter((line) => line.includes('"ok":true')).length;
+      }
+    }),
+  );
+  clearInterval(sampler);
+  await server.close();
+  await site.close();
+  await rm(appDir, { recursive: true, force: true });
+  await rm(dataDir, { recursive: true, force: true });
+  return { peakRssMb: peakRss / 2 ** 20, delivered };
+}
+
 const html = (body: string) => `<!doctype html><html><body>${body}</body></html>`;
 const formatting = Array.from({ length: 20_000 }, (_, i) => `<b id=b${i}>x`).join('');
 
@@ -105,16 +160,20 @@ const hostilePages: readonly [label: string, page: string, timeoutSeconds: numbe
   ['20,000 formatting elements after a long comment', html(`<!--${'-'.repeat(2 ** 21)}-->${formatting}`), 2],
 ];
 
-export async function main(): Promise<void> {
+/** `npm run bench:hostile -- relay` runs only that part; with no names, every part runs. */
+export async function main(parts: string[] = []): Promise<void> {
+  const runs = (part: string) => parts.length === 0 || parts.includes(part);
   // Memory first, while the process holds little else.
   const adapters = sitePages.map((page) => page.adapter);
   const timeoutSeconds = 5;
-  for (const [label, bytes] of [
-    ['200 MB bodies', 200 * 2 ** 20],
-    ['endless bodies', Infinity],
-    // Under the HTTP client's limit on a body, so every page is read until its time-out.
-    ['7 MB bodies', 7 * 2 ** 20],
-  ] as const) {
+  for (const [label, bytes] of !runs('bodies')
+    ? []
+    : ([
+        ['200 MB bodies', 200 * 2 ** 20],
+        ['endless bodies', Infinity],
+        // Under the HTTP client's limit on a body, so every page is read until its time-out.
+        ['7 MB bodies', 7 * 2 ** 20],
+      ] as const)) {
     const before = process.memoryUsage.rss() / 2 ** 20;
     const { ratio, peakRssMb, booked } = await search(adapters, { bytes }, timeoutSeconds);
     report(`Fourteen sites, ${label}: wall / time-out (${timeoutSeconds} s); ${booked}`, ratio.toFixed(3));
@@ -122,13 +181,23 @@ export async function main(): Promise<void> {
     report(`  RSS just before`, `${before.toFixed(0)} MB`);
   }
 
+  for (const batches of runs('relay') ? [1, 4] : []) {
+    const before = process.memoryUsage.rss() / 2 ** 20;
+    const { peakRssMb, delivered } = await relay(batches, 100, 7 * 2 ** 20);
+    report(
+      `Desktop relay, ${batches} batch(es) of 100 answers of 7 MB; ${delivered} delivered`,
+      `${peakRssMb.toFixed(0)} MB`,
+    );
+    report(`  RSS just before`, `${before.toFixed(0)} MB`);
+  }
+
   const tpb = adapters.find((adapter) => adapter.site === 'TPB');
   if (tpb === undefined) throw new Error('no TPB adapter');
-  for (const [label, page, seconds] of hostilePages) {
+  for (const [label, page, seconds] of runs('pages') ? hostilePages : []) {
     const { ratio, booked } = await search([tpb], { page }, seconds);
     report(`One site, ${label}: wall / time-out (${seconds} s); ${booked}`, ratio.toFixed(3));
   }
 }
 
 // Its own script (npm run bench:hostile): each figure waits out a time-out or more.
-await main();
+await main(process.argv.slice(2));

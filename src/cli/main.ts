@@ -1,4 +1,4 @@
-import { resolveDataDir } from '../platform/node/data-dir';
+import { dataDirNotice, resolveDataDir } from '../platform/node/data-dir';
 import { UsageError, processIo, type CliIo } from './io';
 
 export const mainHelp = `Quilmesh: search public torrent index sites at once.
@@ -51,7 +51,10 @@ export async function runCli(argv: string[], io: CliIo = processIo): Promise<num
     const load = Object.hasOwn(commands, name) ? commands[name] : undefined;
     if (load === undefined) throw new UsageError(`Unknown command "${name}"`);
     const command = await load();
-    return await command(args, resolveDataDir(dataDirOption, io.env), io);
+    const dataDir = resolveDataDir(dataDirOption, io.env);
+    const notice = await dataDirNotice(dataDir);
+    if (notice !== undefined) io.err(`quilmesh: ${notice}`);
+    return await command(args, dataDir, io);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     io.err(`quilmesh: ${error.message}`);
@@ -70,7 +73,9 @@ function takeDataDir(argv: string[]): { dataDirOption: string | undefined; rest:
       dataDirOption = argv[++i];
       if (dataDirOption === undefined || dataDirOption === '') throw new UsageError('--data-dir takes a DIR');
     } else if (arg.startsWith('--data-dir=')) {
+      // An empty value (an unset variable) would mean the user's own data directory.
       dataDirOption = arg.slice('--data-dir='.length);
+      if (dataDirOption === '') throw new UsageError('--data-dir takes a DIR');
     } else rest.push(arg);
   }
   return { dataDirOption, rest };

@@ -2,6 +2,7 @@ import { SiteHealth } from '../core/health/site-health';
 import { systemClock } from '../core/ports/clock';
 import { PreferenceTypeError } from '../core/ports/preferences';
 import type { Toast } from '../core/ports/toast';
+import { refusedPreferenceNotice } from '../core/settings/preference-keys';
 import { Settings } from '../core/settings/settings';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
@@ -19,15 +20,23 @@ export async function openPlatform(dataDir: string, io: CliIo) {
 
 /**
  * The ports and the settings store, loaded. `loaded` is false when a stored value had the wrong
- * type: the settings before it were read, the user is told which key to fix.
+ * type: the settings before it were read, the user is told which key to fix. A value out of its
+ * bounds is told too, its default used.
  */
 export async function openSettings(dataDir: string, io: CliIo) {
   const platform = await openPlatform(dataDir, io);
   const settings = new Settings(platform.preferences);
+  const tellRefused = () => {
+    for (const refused of settings.refused) io.err(`quilmesh: ${refusedPreferenceNotice(refused)}`);
+  };
   const loaded = await settings.ready.then(
-    () => true,
+    () => {
+      tellRefused();
+      return true;
+    },
     (error: unknown) => {
       if (!(error instanceof PreferenceTypeError)) throw error;
+      tellRefused();
       io.err(
         `quilmesh: ${error.message}; the settings after it were not read. ` +
           `Fix it with: quilmesh settings set ${error.key} VALUE`,

@@ -9,6 +9,7 @@ import type { SiteHealthStore, SiteRunEntry } from '../core/ports/site-health';
 import { SqliteFailure } from '../core/ports/sqlite';
 import {
   checkPreferenceValue,
+  preferenceTypes,
   PreferenceValueError,
   timeoutSecondsRange,
 } from '../core/settings/preference-keys';
@@ -82,6 +83,8 @@ type Route = Partial<Record<'GET' | 'POST', Handler>>;
  */
 export class ApiHandler {
   private _writes: Promise<unknown> = Promise.resolve();
+  /** The site-health appends, in turn: each on its own would contend for the file's lock. */
+  private _siteRuns: Promise<unknown> = Promise.resolve();
   private readonly _routes: ReadonlyMap<string, Route>;
 
   constructor(private readonly _services: DesktopServices) {
@@ -174,37 +177,42 @@ export class ApiHandler {
   private async _relay(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const requests = relayRequests(await readObject(request));
     response.writeHead(200, { 'content-type': 'application/x-ndjson', 'cache-control': 'no-store' });
-    let budget = maxBatchAnswerBytes;
+    // The bodies are counted as they are read, so the batch never holds more than its budget.
+    const budget = { left: maxBatchAnswerBytes };
     // Each outcome goes out as soon as it is known: one slow site does not hold up the others.
+    // One line at a time, since a body goes out in pieces.
+    let written = Promise.resolve();
     await Promise.all(
       requests.map(async (r) => {
-        let outcome = await this._fetch(r);
-        if (outcome.ok) {
-          const size = base64Bytes(outcome.body);
-          if (size > budget) outcome = tooLarge(r);
-          else budget -= size;
-        }
-        if (!response.destroyed) await writeLine(response, `${JSON.stringify(outcome)}\n`);
+        const outcome = await this._fetch(r, budget);
+        written = written.then(() => writeOutcome(response, outcome));
+        await written;
       }),
     );
     response.end();
   }
 
-  private async _fetch({ id, url, timeoutMs }: RelayRequest): Promise<RelayOutcome> {
+  private async _fetch({ id, url, timeoutMs }: RelayRequest, budget: { left: number }): Promise<Fetched> {
     if (!isRelayableUrl(url)) {
       return { id, ok: false, kind: 'other', message: `Only http and https addresses are fetched: ${url}` };
     }
+    let taken = 0;
+    const take = (bytes: number) => {
+      if (bytes > budget.left) throw tooLarge(url);
+      budget.left -= bytes;
+      taken += bytes;
+    };
     try {
-      const answer = await this._services.http.get(url, { timeoutMs: relayTimeout(timeoutMs) });
-      const body = Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength);
-      return {
-        id,
-        ok: true,
-        status: answer.status,
-        headers: { ...answer.headers },
-        body: body.toString('base64'),
-      };
+      const answer = await this._services.http.get(url, {
+        timeoutMs: relayTimeout(timeoutMs),
+        onBodyBytes: take,
+      });
+      // A client that reads bodies whole has not counted them yet.
+      take(answer.body.byteLength - taken);
+      return { id, ok: true, status: answer.status, headers: { ...answer.headers }, bytes: answer.body };
     } catch (error) {
+      // What a failed answer had taken is free for the others.
+      budget.left += taken;
       const kind = error instanceof HttpFailure ? error.kind : 'other';
       return { id, ok: false, kind, message: error instanceof Error ? error.message : String(error) };
     }
@@ -281,13 +289,17 @@ export class ApiHandler {
   }
 
   private async _siteHealth(response: ServerResponse): Promise<void> {
+    await this._siteRuns;
     const log = await this._services.siteHealth.load();
     sendJson(response, 200, { log } satisfies SiteHealthAnswer);
   }
 
   private async _recordSiteRuns(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const entries = siteRunEntries((await readObject(request))['entries']);
-    const log = await this._services.siteHealth.append(entries);
+    const append = this._siteRuns.then(() => this._services.siteHealth.append(entries));
+    // A failed append is told to its own caller; the next one still runs.
+    this._siteRuns = append.catch(() => undefined);
+    const log = await append;
     sendJson(response, 200, { log } satisfies SiteHealthAnswer);
   }
 
@@ -326,14 +338,12 @@ function relayTimeout(timeoutMs: number | undefined): number {
   return Math.min(timeoutMs ?? defaultTimeoutSeconds * 1000, maxRelayTimeoutMs);
 }
 
-function tooLarge({ id, url }: RelayRequest): RelayOutcome {
+function tooLarge(url: string): HttpFailure {
   const megabytes = maxBatchAnswerBytes / 1024 / 1024;
-  return {
-    id,
-    ok: false,
-    kind: 'other',
-    message: `The answer of ${hostOf(url)} does not fit in the ${megabytes} MB that one batch of answers carries`,
-  };
+  return new HttpFailure(
+    'other',
+    `The answer of ${hostOf(url)} does not fit in the ${megabytes} MB that one batch of answers carries`,
+  );
 }
 
 function hostOf(url: string): string {
@@ -344,12 +354,34 @@ function hostOf(url: string): string {
   }
 }
 
-function base64Bytes(text: string): number {
-  return Math.floor((text.length * 3) / 4);
+/** An outcome as fetched: a body still in bytes, until its line is written. */
+type Fetched =
+  | Exclude<RelayOutcome, { ok: true }>
+  | (Omit<Extract<RelayOutcome, { ok: true }>, 'body'> & { bytes: Uint8Array });
+
+/** Base64 of this many bytes at a time (a multiple of 3, so the pieces join into one text). */
+const base64Piece = 3 * 64 * 1024;
+
+/** One outcome's line; a body goes out in base64 pieces, never as one text of it all. */
+async function writeOutcome(response: ServerResponse, outcome: Fetched): Promise<void> {
+  if (!outcome.ok) return writeLine(response, `${JSON.stringify(outcome)}\n`);
+  const { bytes, ...rest } = outcome;
+  // `…,"body":""}` without its last two characters: the body's text goes in between.
+  await writeLine(response, JSON.stringify({ ...rest, body: '' } satisfies RelayOutcome).slice(0, -2));
+  for (let at = 0; at < bytes.byteLength; at += base64Piece) {
+    const piece = Buffer.from(
+      bytes.buffer,
+      bytes.byteOffset + at,
+      Math.min(base64Piece, bytes.byteLength - at),
+    );
+    await writeLine(response, piece.toString('base64'));
+  }
+  await writeLine(response, '"}\n');
 }
 
-/** Writes one line, waiting while the page reads slower than the sites answer. */
+/** Writes one piece, waiting while the page reads slower than the sites answer. */
 function writeLine(response: ServerResponse, line: string): Promise<void> {
+  if (response.destroyed) return Promise.resolve();
   if (response.write(line)) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
@@ -378,9 +410,11 @@ function siteRunEntries(value: unknown): SiteRunEntry[] {
   });
 }
 
+/** One of the app's own keys: a call neither sets nor removes any other. */
 function preferenceKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new BadRequest('A preference key is needed');
   if (key.length > 100) throw new BadRequest('Not a preference key of the app');
+  if (!preferenceTypes.has(key)) throw new BadRequest(`Unknown setting "${key}"`);
   return key;
 }
 

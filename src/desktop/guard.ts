@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { credentialFragmentKey, credentialHeader, credentialScheme } from '../platform/desktop-protocol';
 
 /**
  * The page's policy: its own scripts only, inline styles (the UI toolkit sets them), any http(s)
@@ -38,14 +39,16 @@ export function allowedHosts(port: number): Set<string> {
 
 export type Refusal = { status: number; error: string } | undefined;
 
+/** Exactly one Host, and one of ours: a second one could be read differently by whoever is in front. */
 export function checkHost(request: IncomingMessage, hosts: Set<string>): Refusal {
-  const host = request.headers.host?.toLowerCase();
+  const given = request.headersDistinct.host ?? [];
+  const host = given.length === 1 ? given[0]?.toLowerCase() : undefined;
   return host !== undefined && hosts.has(host) ? undefined : { status: 403, error: 'Unknown host' };
 }
 
 /**
  * An API call must come from the app's own page: same origin, or no Origin at all. Other servers on
- * 127.0.0.1 are the same site to a browser, so the cookie alone would not tell them apart.
+ * 127.0.0.1 are the same site to a browser.
  */
 export function checkApiCaller(request: IncomingMessage): Refusal {
   const origin = request.headers.origin;
@@ -59,79 +62,37 @@ export function checkApiCaller(request: IncomingMessage): Refusal {
   return undefined;
 }
 
-/** The query parameter of the address printed at start. */
-export const tokenParameter = 'token';
-
 /**
- * Who may use this server: whoever holds the address printed in the terminal at start. Opening it
- * gives the browser a cookie that scripts cannot read and other sites cannot send; both the token
- * and the cookie are made anew at each start, so nothing from an earlier start lets anyone in.
+ * Who may use this server: whoever holds the address printed in the terminal at start. Its code
+ * stands in the address's fragment, which a browser never sends to any server nor puts in a
+ * Referer; the page keeps it in its own origin's storage, which no page of another port can read,
+ * and sends it with each API call. Cookies would not do: a browser sends them to every port of
+ * 127.0.0.1 and lets any of those ports set them.
  */
 export class Session {
   private readonly _token = randomBytes(32).toString('base64url');
-  private readonly _key = randomBytes(32).toString('base64url');
 
   /** Set once the server listens; until then nobody is let in. */
   port: number | undefined;
 
-  /** The address that signs a browser in. */
+  /** The address that lets a browser in. */
   signInUrl(base: string): string {
     const url = new URL(base);
-    url.searchParams.set(tokenParameter, this._token);
+    url.hash = `${credentialFragmentKey}=${this._token}`;
     return url.href;
   }
 
-  /** Cookies are told apart by name, not port: each server on 127.0.0.1 has its own. */
-  get cookieName(): string {
-    return `quilmesh-${this.port}`;
-  }
-
-  hasToken(given: string): boolean {
-    return this.port !== undefined && sameText(given, this._token);
-  }
-
-  setCookie(response: ServerResponse): void {
-    response.setHeader('set-cookie', `${this.cookieName}=${this._key}; HttpOnly; SameSite=Strict; Path=/`);
-  }
-
+  /** Exactly one credential header, holding this start's code. */
   isSignedIn(request: IncomingMessage): boolean {
-    const given = cookieValue(request.headers.cookie, this.cookieName);
-    return this.port !== undefined && given !== undefined && sameText(given, this._key);
+    const given = request.headersDistinct[credentialHeader];
+    if (this.port === undefined || given === undefined || given.length !== 1) return false;
+    const value = given[0] as string;
+    return value.startsWith(credentialScheme) && sameText(value.slice(credentialScheme.length), this._token);
   }
-}
-
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
 }
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** What a browser without the cookie is shown: where to find its way in, and nothing of the app. */
-export const signInPage = `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Quilmesh</title></head>
-<body style="font-family: sans-serif; max-width: 36em; margin: 3em auto; padding: 0 1em; line-height: 1.5">
-<h1>Quilmesh</h1>
-<p>Open the address printed in the terminal where Quilmesh was started. It ends in <code>?${tokenParameter}=</code> followed by a long code, and is made anew at every start.</p>
-</body>
-</html>
-`;
-
-/** The page that moves a newly signed-in browser on to the app. */
-export function movingOnPage(clean: string): string {
-  const href = clean.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta http-equiv="refresh" content="0; url=${href}"><title>Quilmesh</title></head>
-<body style="font-family: sans-serif; margin: 3em"><p><a href="${href}">Open Quilmesh</a></p></body>
-</html>
-`;
 }

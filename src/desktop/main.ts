@@ -1,6 +1,6 @@
 // `npm start`: serves the built app on 127.0.0.1 with the command line's data directory.
 import { resolveDataDir } from '../platform/node/data-dir';
-import { writeLaunchFile } from './launch-file';
+import { removeLeftLaunchFiles, writeLaunchFile } from './launch-file';
 import { openWithSystem } from './open-external';
 import {
   changedBuildSettings,
@@ -34,15 +34,16 @@ async function main(): Promise<void> {
   console.log(`  ${server.signInUrl}`);
   console.log(`Data directory: ${dataDir}`);
   console.log('Press Ctrl+C to stop.');
+  await removeLeftLaunchFiles();
   const launch = args.open ? await writeLaunchFile(server.signInUrl) : undefined;
+  const stop = () => void Promise.all([server.close(), launch?.remove()]).then(() => process.exit(0));
+  // A closed terminal (SIGHUP) ends the server as Ctrl+C does, launch file and all.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, stop);
   if (launch) {
     await openWithSystem(launch.url).catch((error: unknown) =>
       console.error(`The browser could not be opened: ${(error as Error).message}`),
     );
   }
-  const stop = () => void Promise.all([server.close(), launch?.remove()]).then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

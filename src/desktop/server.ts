@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { BuildSettings } from '../core/build-settings';
 import type { HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
+import { dataDirNotice } from '../platform/node/data-dir';
 import { NodeHttpClient } from '../platform/node/http';
 import { NodeNameLookup } from '../platform/node/name-lookup';
 import { openNodePreferences } from '../platform/node/preferences';
@@ -12,17 +13,9 @@ import { NodeSqlite } from '../platform/node/sqlite';
 import { DBHelper, describeRecovery } from '../core/helpers/db-helper';
 import type { Sqlite } from '../core/ports/sqlite';
 import { ApiHandler, BadRequest, sendJson } from './api';
+import { signInText } from '../platform/desktop-protocol';
 import { openWithSystem } from './open-external';
-import {
-  allowedHosts,
-  checkApiCaller,
-  checkHost,
-  movingOnPage,
-  Session,
-  setSecurityHeaders,
-  signInPage,
-  tokenParameter,
-} from './guard';
+import { allowedHosts, checkApiCaller, checkHost, Session, setSecurityHeaders } from './guard';
 import { StaticFiles } from './static-files';
 
 export interface DesktopServerOptions {
@@ -58,6 +51,9 @@ export interface DesktopServer {
 export async function startDesktopServer(options: DesktopServerOptions): Promise<DesktopServer> {
   const notices: string[] = [];
   const log = options.log ?? ((message: string) => console.error(message));
+  // Said once, at start, by whoever started the server.
+  const dirNotice = await dataDirNotice(options.dataDir);
+  if (dirNotice) notices.push(dirNotice);
   let preferenceNotice: string | undefined;
   const opened = await openNodePreferences(options.dataDir, {
     onNotice: (notice) => {
@@ -104,19 +100,9 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     const refusal = checkHost(request, hosts);
     if (refusal) return sendJson(response, refusal.status, { error: refusal.error });
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const token = url.searchParams.get(tokenParameter);
-    if (token !== null && session.hasToken(token) && request.method === 'GET') {
-      session.setCookie(response);
-      url.searchParams.delete(tokenParameter);
-      return sendSignedIn(response, url.pathname + url.search, request.headers['sec-fetch-site']);
-    }
-    const isApi = url.pathname === '/api' || url.pathname.startsWith('/api/');
-    if (!session.isSignedIn(request)) {
-      if (isApi)
-        return sendJson(response, 401, { error: 'Open the address printed where Quilmesh was started' });
-      return sendSignInPage(response, request.method === 'HEAD');
-    }
-    if (isApi) {
+    // The page and its files hold nothing of the user's: only the API asks for the code.
+    if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
+      if (!session.isSignedIn(request)) return sendJson(response, 401, { error: signInText });
       const callerRefusal = checkApiCaller(request);
       if (callerRefusal) return sendJson(response, callerRefusal.status, { error: callerRefusal.error });
       return api.handle(request, response, url.pathname);
@@ -156,34 +142,6 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
         server.close(() => void favorites.close().finally(resolve));
       }),
   };
-}
-
-/**
- * Takes the token out of the address bar and the history. A browser drops a SameSite=Strict cookie
- * on a redirect that another site started (a link in a mail, the launch file of --open), so such
- * an arrival moves on from a page of this server's own instead.
- */
-function sendSignedIn(response: ServerResponse, clean: string, fetchSite: string | string[] | undefined) {
-  if (fetchSite === undefined || fetchSite === 'none' || fetchSite === 'same-origin') {
-    response.writeHead(303, { location: clean, 'cache-control': 'no-store' });
-    return void response.end();
-  }
-  const page = movingOnPage(clean);
-  response.writeHead(200, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': String(Buffer.byteLength(page)),
-    'cache-control': 'no-store',
-  });
-  response.end(page);
-}
-
-function sendSignInPage(response: ServerResponse, headOnly: boolean): void {
-  response.writeHead(401, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': String(Buffer.byteLength(signInPage)),
-    'cache-control': 'no-store',
-  });
-  response.end(headOnly ? undefined : signInPage);
 }
 
 function fail(response: ServerResponse, error: unknown): void {

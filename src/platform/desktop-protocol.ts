@@ -9,13 +9,22 @@ import type { SqlValue } from '../core/ports/sqlite';
 export const desktopConfigMetaName = 'quilmesh-desktop';
 
 /**
- * What the server writes into the page it serves. No secret: the page and its calls are let in by
- * a cookie that only the person holding the address printed at start can get.
+ * What the server writes into the page it serves. No secret: the page is served to anyone on the
+ * machine, and only its API calls need the code of the address printed at start.
  */
 export interface DesktopConfig {
   /** Build settings the server was told to stand in (test and demo servers, environment overrides). */
   buildSettings?: Partial<BuildSettings>;
 }
+
+/** The printed address ends in `#token=CODE`: a fragment, which never leaves the browser. */
+export const credentialFragmentKey = 'token';
+/** Every API call carries the code as `Authorization: Bearer CODE`, and nothing else lets it in. */
+export const credentialHeader = 'authorization';
+export const credentialScheme = 'Bearer ';
+/** What the server answers a call without the code (or with one of an earlier start). */
+export const signInText =
+  'Open the address printed in the terminal where Quilmesh was started. It ends in #token= and a long code, and is made anew at every start.';
 
 export const apiPaths = {
   /** POST {@link RelayBatch}: answers one {@link RelayOutcome} per line (NDJSON), each as it ends. */

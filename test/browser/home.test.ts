@@ -7,7 +7,7 @@ import { themeVariables } from '../../src/app/theme/apply-theme';
 import { writeLaunchFile } from '../../src/desktop/launch-file';
 import { apiPaths } from '../../src/platform/desktop-protocol';
 import { startSiteServer } from '../support/site-server';
-import { openPhone, startTestApp, storedPreferences } from './support/app';
+import { openPhone, startTestApp, storedPreferences, type TestApp } from './support/app';
 import { phoneContext } from './support/chromium';
 import { browserSuite, shots } from './support/suite';
 
@@ -59,20 +59,26 @@ describe('the desktop server in a real browser', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const code = codeOf(app);
 
     await page.goto(app.server.url);
     expect(await page.locator('body').textContent()).toContain('Open the address printed in the terminal');
     expect(await page.locator('ion-app').count()).toBe(0);
 
+    // Pasted into the page already open, the address changes only its fragment.
     await page.goto(app.server.signInUrl);
     await expect.poll(() => page.url()).toBe(app.server.url);
     await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
-    // The page holds no secret of the server's, and its scripts cannot read the cookie.
-    expect(await page.content()).not.toMatch(/secret|token/i);
+    // The code is in no address of the history, no cookie and nothing the page shows.
+    expect(await page.content()).not.toContain(code);
     expect(await page.evaluate(() => document.cookie)).toBe('');
-    expect(await context.cookies(app.server.url)).toEqual([
-      expect.objectContaining({ httpOnly: true, sameSite: 'Strict', path: '/' }),
-    ]);
+    expect(await context.cookies()).toEqual([]);
+    await page.goBack();
+    expect(page.url()).not.toContain(code);
+    // Kept in the origin's own storage: the app opens again without it, in another tab too.
+    const other = await context.newPage();
+    await other.goto(`${app.server.url}settings`);
+    await expect.poll(() => other.locator('ion-title').first().textContent()).toContain('Settings');
     expect(errors).toEqual([]);
   });
 
@@ -83,7 +89,7 @@ describe('the desktop server in a real browser', () => {
     expect((await stat(fileURLToPath(launch.url))).mode & 0o777).toBe(0o600);
     const context = suite.closeAfter(await phoneContext(suite.browser));
     const page = await context.newPage();
-    // Another page starts this navigation, so the server's cookie must survive a cross-site arrival.
+    // The fragment, and so the code, must survive the launch file's move to the server.
     await page.goto(launch.url);
     await expect.poll(() => page.url()).toBe(app.server.url);
     await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
@@ -110,42 +116,82 @@ describe('the desktop server in a real browser', () => {
     expect(errors.filter((e) => !/status of 503/.test(e))).toEqual([]);
   });
 
-  it('keeps its API from the pages of other servers on this machine, though the browser sends the cookie', async () => {
-    const app = suite.closeAfter(await startTestApp({ preferences: { isDark: true } }));
-    const other = suite.closeAfter(
-      await startSiteServer({ '/': { body: '<!doctype html><title>other</title>' } }),
+  it('gives a server on another loopback port nothing to capture, whichever way the browser comes to it', async () => {
+    const app = suite.closeAfter(await startTestApp({ preferences: { isDark: false } }));
+    const appOrigin = new URL(app.server.url).origin;
+    const code = codeOf(app);
+    // The capture server: it keeps whatever a browser sends it, and its page tries what a page of
+    // another port can: images and fetches of its own, calls of the app's API, cookies for every port.
+    const landing = `<!doctype html><title>landed</title><img src="/pixel.png">
+<script>
+  try {
+    document.cookie = 'quilmesh-${app.server.port}=tossed; Path=/api; Max-Age=31536000';
+    document.cookie = 'token=tossed; Path=/; Max-Age=31536000';
+  } catch {
+    // A sandboxed frame has no cookies.
+  }
+  fetch('/fetched', { credentials: 'include' });
+  fetch('${appOrigin}${apiPaths.preferences}', { credentials: 'include' })
+    .then((r) => 'answered ' + r.status, () => 'refused')
+    .then((outcome) => fetch('/outcome?' + encodeURIComponent(outcome)));
+</script>`;
+    const capture = suite.closeAfter(
+      await startSiteServer({ '/typed': { body: landing }, '/landing': { body: landing } }),
     );
-    const { page } = await openPhone(suite.browser);
-    await page.goto(`${other.url}/`);
-    const api = app.server.url.replace(/\/$/, '');
-    const outcomes = await page.evaluate(
-      async ({ read, write }) => {
-        const tries = [
-          fetch(read, { credentials: 'include' }),
-          fetch(write, {
-            method: 'POST',
-            mode: 'no-cors',
-            credentials: 'include',
-            headers: { 'content-type': 'text/plain' },
-            body: JSON.stringify({ key: 'isDark', value: false }),
-          }),
-        ];
-        return Promise.all(
-          tries.map((t) =>
-            t.then(
-              (r) => `answered ${r.status}`,
-              () => 'refused',
-            ),
-          ),
-        );
-      },
-      { read: `${api}${apiPaths.preferences}`, write: `${api}${apiPaths.setPreference}` },
+    const elsewhere = suite.closeAfter(
+      await startSiteServer({
+        '/': { body: `<!doctype html><a id="go" href="${capture.url}/landing">go</a>` },
+        '/result': { status: 302, headers: { location: `${capture.url}/landing` } },
+      }),
     );
-    // The browser keeps both answers from the page; the server refused the write all the same.
-    expect(outcomes).toEqual(['refused', 'refused']);
-    expect(await storedPreferences(app)).toMatchObject({ isDark: true });
+    const context = suite.closeAfter(await phoneContext(suite.browser));
+    const page = await context.newPage();
+    await page.goto(app.server.signInUrl);
+    await page.locator('ion-title').first().waitFor();
+    const outcomes = () => capture.requests.filter((r) => r.url.startsWith('/outcome?'));
+
+    // An address typed in.
+    await page.goto(`${capture.url}/typed`);
+    await expect.poll(() => outcomes().length).toBe(1);
+    // A link from another site.
+    await page.goto(`${elsewhere.url}/`);
+    await page.locator('#go').click();
+    await expect.poll(() => outcomes().length).toBe(2);
+    // A result's page in the app's web view, which moves on to the capture server.
+    await page.goto(`${app.server.url}webview?url=${encodeURIComponent(`${elsewhere.url}/result`)}`);
+    await expect.poll(() => outcomes().length).toBe(3);
+
+    // Images and fetches came, but nothing of the code, and the page could not call the API.
+    expect(capture.requests.map((r) => r.url)).toEqual(expect.arrayContaining(['/pixel.png', '/fetched']));
+    expect(JSON.stringify(capture.requests)).not.toContain(code);
+    expect(outcomes().map((r) => decodeURIComponent(r.url.slice('/outcome?'.length)))).toEqual([
+      'refused',
+      'refused',
+      'refused',
+    ]);
+    // Whatever it captured, replayed with the app's own Origin, opens nothing.
+    for (const seen of capture.requests) {
+      const headers = Object.fromEntries(
+        Object.entries(seen.headers).filter(([name]) => !['host', 'connection'].includes(name)),
+      ) as Record<string, string>;
+      const answer = await fetch(`${appOrigin}${apiPaths.preferences}`, {
+        headers: { ...headers, origin: appOrigin, 'sec-fetch-site': 'same-origin' },
+      });
+      expect(answer.status).toBe(401);
+    }
+
+    // The cookies it tossed for every port do not lock the user out.
+    expect((await context.cookies(app.server.url)).map((c) => c.value)).toContain('tossed');
+    await page.goto(app.server.url);
+    await expect.poll(() => page.locator('ion-title').first().textContent()).toContain('Quilmesh');
+    await expect.poll(() => rootState(page)).toMatchObject({ dark: false });
+    expect(await storedPreferences(app)).toMatchObject({ isDark: false });
   });
 });
+
+function codeOf(app: TestApp): string {
+  return new URLSearchParams(new URL(app.server.signInUrl).hash.slice(1)).get('token') ?? '';
+}
 
 function rootState(page: Page) {
   return page.evaluate(() => ({

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { autoSyncOffToast } from '../../src/core/settings/sync';
 import { providerKeys } from '../../src/core/sites/catalogue';
-import { cli, tempDataDir } from '../support/cli';
+import { cli, onlyPirateBay, tempDataDir } from '../support/cli';
+import { fixture, startSiteServer } from '../support/site-server';
 
 const stored = async (dir: string) => JSON.parse(await readFile(join(dir, 'preferences.json'), 'utf8'));
 
@@ -18,6 +19,8 @@ describe('quilmesh settings set and get', () => {
     ['schemeIndex', '3', 3],
     ['timeoutSeconds', '22.7', 22.7],
     ['tpbUrl', 'http://127.0.0.1:9', 'http://127.0.0.1:9'],
+    ['tpbUrl', 'https://tpb.party/', 'https://tpb.party/'],
+    ['tpbUrl', '', ''],
     ['searchHistory', '["ubuntu, server", "debian"]', ['ubuntu, server', 'debian']],
     ['searchHistory', 'ubuntu,debian', ['ubuntu', 'debian']],
   ])('stores %s = %s with its type and shows it back', async (key, text, value) => {
@@ -57,6 +60,9 @@ describe('quilmesh settings set and get', () => {
     ],
     [['timeoutSeconds', '0.5'], /takes 1 to 300 seconds/],
     [['tpbUrl', `https://${'a'.repeat(3000)}`], /takes at most 2048 characters/],
+    [['tpbUrl', 'javascript:alert(1)'], /"tpbUrl" takes an http or https address/],
+    [['nyaaUrl', 'file:///etc/passwd'], /"nyaaUrl" takes an http or https address/],
+    [['tpbUrl', 'tpb.party'], /"tpbUrl" takes an http or https address/],
     [['searchHistory', Array(101).fill('q').join(',')], /takes at most 100 entries/],
     [['searchHistory', '[1, 2]'], /JSON array of texts/],
     [['searchEnginesList', 'TPB,TPB'], /names a site twice/],
@@ -114,5 +120,68 @@ describe('a wrongly typed stored value', () => {
     const run = await cli(['search', 'x', '--json'], dir);
     expect(run.err).toMatch(/"TPB" is not a flag; the settings after it were not read/);
     expect(JSON.parse(run.out).error.message).toBe('Please Turn On Atleast One Search Provider');
+  });
+});
+
+describe('a stored value out of its bounds', () => {
+  /** A value as the notice shows it: its JSON, cut at 80 characters. */
+  const shown = (value: unknown) => {
+    const json = JSON.stringify(value);
+    return json.length > 80 ? `${json.slice(0, 79)}\u2026` : json;
+  };
+  const timeoutRule = (value: number) =>
+    `"timeoutSeconds" takes 1 to 300 seconds (the app offers 7 to 30), not ${value}`;
+
+  it.each([
+    ['timeoutSeconds', 3_000_000, timeoutRule(3_000_000), 15, '20'],
+    ['timeoutSeconds', -5, timeoutRule(-5), 15, '7'],
+    [
+      'tpbUrl',
+      'javascript:alert(1)',
+      '"tpbUrl" takes an http or https address, such as https://example.com',
+      'https://tpb.party',
+      'http://127.0.0.1:9',
+    ],
+  ])(
+    '%s = %j is told on stderr with its fix, and the default is shown and used',
+    async (key, value, rule, fallback, fix) => {
+      const dir = await tempDataDir();
+      await writeFile(join(dir, 'preferences.json'), JSON.stringify({ [key]: value, YIFY: false }));
+      const told =
+        `quilmesh: The stored value of "${key}", ${shown(value)}, is not used: ${rule}. ` +
+        `The default, ${shown(fallback)}, is used instead. Fix it with: quilmesh settings set ${key} VALUE`;
+      const text = Array.isArray(fallback) ? fallback.join(',') : String(fallback);
+      expect(await cli(['settings', 'get', key], dir)).toMatchObject({
+        code: 0,
+        out: `${text} (default)`,
+        err: told,
+      });
+      const all = await cli(['settings', 'get', '--json'], dir);
+      expect([all.code, all.err]).toEqual([0, told]);
+      expect(JSON.parse(all.out)).toMatchObject({ [key]: fallback, YIFY: false });
+
+      // A command that loads the settings tells it too, and reads the other values.
+      const sites = await cli(['sites', '--json'], dir);
+      expect([sites.code, sites.err]).toEqual([0, told]);
+      expect(JSON.parse(sites.out).find((site: { key: string }) => site.key === 'YIFY').enabled).toBe(false);
+
+      expect((await cli(['settings', 'set', key, fix], dir)).code).toBe(0);
+      expect(await cli(['settings', 'get', key], dir)).toMatchObject({ code: 0, err: '' });
+      expect((await cli(['sites'], dir)).err).toBe('');
+    },
+  );
+
+  it('leaves a search with the default time-out, not one that fails every site at once', async () => {
+    const server = await startSiteServer({ '/search/ubuntu': { body: fixture('pirate-bay/search.html') } });
+    try {
+      const dir = await onlyPirateBay(server.url);
+      const values = { ...(await stored(dir)), timeoutSeconds: 0 };
+      await writeFile(join(dir, 'preferences.json'), JSON.stringify(values));
+      const run = await cli(['search', 'ubuntu', '--json'], dir);
+      expect(run.err).toMatch(/^quilmesh: The stored value of "timeoutSeconds", 0, is not used: /);
+      expect(JSON.parse(run.out).torrents).toHaveLength(3);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -84,6 +86,64 @@ describe('quilmesh settings get shows the values in force', () => {
     const lines = (await cli(['settings', 'get'], dir)).out.split('\n');
     expect(lines).toContain('timeoutSeconds = 15 (default)');
     expect(lines).toContain('tpbUrl = http://127.0.0.1:9');
+  });
+});
+
+describe('quilmesh sites and search over any site-health.json', () => {
+  const good = { at: 1_700_000_000_000, ms: 420, records: 3, outcome: 'answered' };
+  const log = (runs: unknown) => JSON.stringify({ TPB: runs });
+  const lastAt = new Date(good.at).toISOString();
+  it.each([
+    ['a run at 1e308', log([{ ...good, at: 1e308 }]), null],
+    ['a run at -1e308', log([{ ...good, at: -1e308 }]), null],
+    ['a run just beyond what a date holds', log([{ ...good, at: 8.64e15 + 1 }]), null],
+    ['a run at the last moment a date holds', log([{ ...good, at: 8.64e15 }]), '+275760-09-13T00:00:00.000Z'],
+    ['a time of "NaN"', log([{ ...good, at: 'NaN' }]), null],
+    ['a negative time of answer', log([{ ...good, ms: -1 }]), null],
+    ['a huge count of records', log([{ ...good, records: 1e308 }]), null],
+    [
+      'a message of 100,000 characters',
+      log([{ ...good, outcome: 'other', message: 'x'.repeat(100_000) }]),
+      lastAt,
+    ],
+    ['fields of the wrong types', log([{ at: true, ms: 'x', records: null, outcome: 5, message: 7 }]), null],
+    [
+      'nested objects',
+      JSON.stringify({ TPB: { runs: [good] }, YIFY: [{ ...good, at: { $date: 1 } }] }),
+      null,
+    ],
+    ['unknown sites beside a good run', JSON.stringify({ Nowhere: [good], '': [good], TPB: [good] }), lastAt],
+    [
+      'a site named __proto__',
+      `{"__proto__": [${JSON.stringify(good)}], "TPB": [${JSON.stringify(good)}]}`,
+      lastAt,
+    ],
+    ['an array instead of an object', JSON.stringify([[good]]), null],
+    ['a list of 20,000 runs', log(Array.from({ length: 20_000 }, () => good)), lastAt],
+    ['null', 'null', null],
+    ['not JSON at all', '{"TPB": [', null],
+    ['no text', '', null],
+  ])('with %s prints no trace, and a search adds its run', async (_, content, lastRunAt) => {
+    const dir = await onlyPirateBay(server.url);
+    await writeFile(join(dir, 'site-health.json'), content);
+    const listed = await cli(['sites', '--json'], dir);
+    expect([listed.code, listed.err]).toEqual([0, '']);
+    expect(JSON.parse(listed.out).find((site: SiteLine) => site.key === 'TPB').lastRunAt).toBe(lastRunAt);
+    expect(await cli(['sites'], dir)).toMatchObject({ code: 0, err: '' });
+
+    const searched = await cli(['search', 'ubuntu', '--json'], dir);
+    expect([searched.code, searched.err, JSON.parse(searched.out).torrents.length]).toEqual([0, '', 3]);
+    const tpb = (await sitesJson(dir)).find((site) => site.key === 'TPB');
+    expect(tpb).toMatchObject({ lastOutcome: 'answered', failing: false });
+    expect(Date.parse(tpb?.lastRunAt ?? '')).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('tells nothing on the real stderr for a run no date can hold', async () => {
+    const dir = await onlyPirateBay(server.url);
+    await writeFile(join(dir, 'site-health.json'), log([{ ...good, at: 1e308 }]));
+    const { stdout, stderr } = await run(process.execPath, [bin, '--data-dir', dir, 'sites']);
+    expect(stderr).toBe('');
+    expect(stdout).toMatch(/^TPB +TPB +on +.* never run$/m);
   });
 });
 

@@ -7,6 +7,7 @@ beforeEach(async () => {
   server = await startSiteServer({
     '/top-100': { body: fixture('1337x/top-100.html') },
     '/torrent/1': { body: fixture('magnet/1337x.html') },
+    '/torrent/2': { body: fixture('magnet/idope.html') },
     '/slow': { behaviour: 'stall' },
   });
 });
@@ -58,13 +59,16 @@ describe('quilmesh top', () => {
 });
 
 describe('quilmesh magnet', () => {
+  const magnetIdope = 'magnet:?xt=urn:btih:idopedddd&dn=Debian+12+netinst';
   it.each([
-    [['--origin', '_1337X'], magnet1337x, { magnet: magnet1337x }],
+    [['--origin', '_1337X'], '/torrent/1', magnet1337x, { magnet: magnet1337x }],
     // A site without a rule costs a request and finds no link.
-    [['--origin', 'YIFY'], 'No magnet link on this page', { magnet: null }],
-  ])('with %j prints the link of the detail page', async (origin, text, json) => {
+    [['--origin', 'YIFY'], '/torrent/1', 'No magnet link on this page', { magnet: null }],
+    // Not a site of the catalogue: its records come back from the favourites only.
+    [['--origin', 'Idope'], '/torrent/2', magnetIdope, { magnet: magnetIdope }],
+  ])('with %j prints the link of the detail page', async (origin, path, text, json) => {
     const dir = await dataDir({});
-    const link = ['--link', `${server.url}/torrent/1`];
+    const link = ['--link', `${server.url}${path}`];
     expect(await cli(['magnet', ...origin, ...link], dir)).toMatchObject({ code: 0, out: text });
     const run = await cli(['magnet', ...origin, ...link, '--json'], dir);
     expect([run.code, JSON.parse(run.out)]).toEqual([0, json]);
@@ -91,6 +95,11 @@ describe('quilmesh magnet', () => {
     [['magnet', '--link', 'http://127.0.0.1:9/x'], /takes --origin KEY/],
     [['magnet', '--origin', 'TPB'], /takes --link URL/],
     [['magnet', '--origin', 'TPB', '--link', 'http://127.0.0.1:9/x', 'extra'], /no argument "extra"/],
+    [
+      ['magnet', '--origin', 'NOPE', '--link', 'http://127.0.0.1:9/x'],
+      /^quilmesh: Unknown origin "NOPE": --origin takes YIFY, _1337X, TPB, .*, MovCr, Idope$/m,
+    ],
+    [['magnet', '--origin', 'tpb', '--link', 'http://127.0.0.1:9/x'], /Unknown origin "tpb"/],
     [['top', 'ubuntu'], /takes no QUERY/],
   ])('refuses %j as bad usage', async (args, message) => {
     const run = await cli(args, await tempDataDir());

@@ -14,6 +14,8 @@ describe('npm start options', () => {
     [['--open=yes'], /Unknown option --open/],
     [['--port', '70000'], /--port takes 0 to 65535/],
     [['--data-dir'], /--data-dir takes a value/],
+    [['--data-dir='], /--data-dir takes a value/],
+    [['--data-dir', ''], /--data-dir takes a value/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseDesktopArgs(argv)).toThrow(message);
   });

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -25,7 +25,10 @@ interface Answer {
   body: string;
 }
 
-/** A request with exactly the headers given (fetch would not let a test set Host). */
+/**
+ * A request with exactly the headers given (fetch would not let a test set Host); a list of name
+ * and value pairs may name a header twice.
+ */
 function raw(
   port: number,
   path: string,
@@ -33,10 +36,11 @@ function raw(
     method = 'GET',
     headers = {},
     body,
-  }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  }: { method?: string; headers?: Record<string, string> | [string, string][]; body?: string } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, headers, setHost: false }, (res) => {
+    const given = Array.isArray(headers) ? headers.flat() : headers;
+    const req = request({ host: '127.0.0.1', port, path, method, headers: given, setHost: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -55,8 +59,8 @@ function raw(
 let appDir: string;
 let dataDir: string;
 let server: DesktopServer;
-/** The cookie header of a browser that opened the printed address. */
-let cookie: string;
+/** The header the page sends with each call, holding the code of the printed address. */
+let credential: string;
 let opened: string[];
 let relayed: { url: string; options: HttpGetOptions | undefined }[];
 let logged: string[];
@@ -95,19 +99,12 @@ async function start(http: HttpClient = new NodeHttpClient(), dir?: string): Pro
     },
     log: (message) => logged.push(message),
   });
-  cookie = await signIn(server);
+  credential = `Bearer ${codeOf(server)}`;
 }
 
-/** Opens the printed address as a browser would, and keeps the cookie it is given. */
-async function signIn(target: DesktopServer): Promise<string> {
-  const address = new URL(target.signInUrl);
-  const answer = await raw(target.port, address.pathname + address.search, {
-    headers: { host: address.host },
-  });
-  expect(answer.status).toBe(303);
-  const setCookie = answer.headers['set-cookie'];
-  const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-  return (first ?? '').split(';')[0] as string;
+/** The code in the fragment of the printed address, as the page takes it. */
+function codeOf(target: DesktopServer): string {
+  return new URLSearchParams(new URL(target.signInUrl).hash.slice(1)).get('token') ?? '';
 }
 
 function host(): Record<string, string> {
@@ -115,18 +112,16 @@ function host(): Record<string, string> {
 }
 
 function caller(extra: Record<string, string> = {}): Record<string, string> {
-  return { ...host(), cookie, 'content-type': 'application/json', ...extra };
+  return { ...host(), authorization: credential, 'content-type': 'application/json', ...extra };
 }
 
 function post(path: string, body: string, extra: Record<string, string> = {}): Promise<Answer> {
   return raw(server.port, path, { method: 'POST', headers: caller(extra), body });
 }
 
-/** The API as the app's page calls it, its browser sending the cookie. */
+/** The API as the app's page calls it. */
 function api(): DesktopApi {
-  return new DesktopApi(`http://127.0.0.1:${server.port}`, (input, init) =>
-    fetch(input, { ...init, headers: { ...(init?.headers as Record<string, string>), cookie } }),
-  );
+  return new DesktopApi(codeOf(server), `http://127.0.0.1:${server.port}`);
 }
 
 /** Every file in the data directory with its bytes: what an attack must leave as it was. */
@@ -145,8 +140,8 @@ afterEach(async () => {
 });
 
 describe('the served page', () => {
-  it('holds no secret, and carries the security headers', async () => {
-    const answer = await raw(server.port, '/', { headers: { ...host(), cookie } });
+  it('is served to anyone, holds no secret, and carries the security headers', async () => {
+    const answer = await raw(server.port, '/', { headers: host() });
     expect(answer.status).toBe(200);
     const meta = answer.body.match(/<meta name="quilmesh-desktop" content="([^"]*)">/);
     const content = (meta?.[1] ?? '').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
@@ -154,8 +149,8 @@ describe('the served page', () => {
       querySelector: () => ({ getAttribute: () => content }) as unknown as Element,
     });
     expect(config).toEqual({});
-    expect(answer.body).not.toContain(cookie.split('=')[1]);
-    expect(answer.body).not.toContain(new URL(server.signInUrl).searchParams.get('token'));
+    expect(answer.body).not.toContain(codeOf(server));
+    expect(answer.headers['set-cookie']).toBeUndefined();
     expect(answer.headers['content-security-policy']).toContain("script-src 'self'");
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
@@ -172,7 +167,7 @@ describe('the served page', () => {
     ['/assets/..%2f..%2fquilmesh-outside.txt', 404, 'Not found'],
     ['/%00index.html', 404, 'Not found'],
   ])('answers %s with %i, never a file outside the app', async (path, status, text) => {
-    const answer = await raw(server.port, path, { headers: { ...host(), cookie } });
+    const answer = await raw(server.port, path, { headers: host() });
     expect(answer.status).toBe(status);
     expect(answer.body).toContain(text);
     expect(answer.body).not.toContain('outside');
@@ -180,75 +175,103 @@ describe('the served page', () => {
 });
 
 describe('who the server answers', () => {
-  it('lets in a browser that opened the printed address, with a cookie no script or other site gets', async () => {
+  it('lets in a call with the code of the printed address, which stands in its fragment', async () => {
     const address = new URL(server.signInUrl);
     expect(address.origin).toBe(new URL(server.url).origin);
-    const token = address.searchParams.get('token') ?? '';
-    expect(token.length).toBeGreaterThanOrEqual(32);
-
-    const answer = await raw(server.port, `/torrents-list?isTop=true&token=${token}`, { headers: host() });
-    expect(answer.status).toBe(303);
-    // The code leaves the address; the rest of it stays.
-    expect(answer.headers['location']).toBe('/torrents-list?isTop=true');
-    expect(String(answer.headers['set-cookie'])).toMatch(
-      new RegExp(`^quilmesh-${server.port}=[\\w-]{32,}; HttpOnly; SameSite=Strict; Path=/$`),
-    );
-  });
-
-  it('moves a browser that another page sent on from a page of its own, so the cookie is kept', async () => {
-    const address = new URL(server.signInUrl);
-    const answer = await raw(server.port, address.pathname + address.search, {
-      headers: { ...host(), 'sec-fetch-site': 'cross-site' },
-    });
+    // A fragment is never sent to a server, nor put in a Referer.
+    expect(address.search).toBe('');
+    expect(codeOf(server)).toMatch(/^[\w-]{43}$/);
+    const answer = await raw(server.port, apiPaths.preferences, { headers: caller() });
     expect(answer.status).toBe(200);
-    expect(answer.headers['set-cookie']).toBeDefined();
-    expect(answer.body).toContain('<meta http-equiv="refresh" content="0; url=/">');
+    expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
-  it('is made anew at each start: neither the address nor the cookie of an earlier start lets anyone in', async () => {
-    const earlier = { signInUrl: server.signInUrl, cookie };
+  it('is made anew at each start: the code of an earlier start lets nobody in', async () => {
+    const earlier = credential;
     await server.close();
     await start(new NodeHttpClient(), dataDir);
-    expect(server.signInUrl).not.toBe(earlier.signInUrl);
-    const oldAddress = new URL(earlier.signInUrl);
-    const withOldCode = await raw(server.port, oldAddress.search ? `/${oldAddress.search}` : '/', {
-      headers: host(),
+    expect(credential).not.toBe(earlier);
+    const answer = await raw(server.port, apiPaths.preferences, {
+      headers: caller({ authorization: earlier }),
     });
-    expect(withOldCode.status).toBe(401);
-    expect(withOldCode.headers['set-cookie']).toBeUndefined();
-    const withOldCookie = await raw(server.port, apiPaths.preferences, {
-      headers: { ...host(), cookie: earlier.cookie.replace(/^quilmesh-\d+/, `quilmesh-${server.port}`) },
-    });
-    expect(withOldCookie.status).toBe(401);
+    expect(answer.status).toBe(401);
   });
 
   it.each([
-    ['the page, without the cookie', 'GET', '/', {}],
-    ['an asset, without the cookie', 'GET', '/assets/index-abc.js', {}],
-    ['the page, with a wrong code', 'GET', '/?token=not-the-code', {}],
-    ['the page, with another cookie', 'GET', '/', { cookie: 'quilmesh-1=abc' }],
-    ['a write, without the cookie', 'POST', apiPaths.setPreference, {}],
-    ['a write, with a wrong cookie', 'POST', apiPaths.setPreference, { cookie: 'x' }],
-    ['a write, with the code in the address', 'POST', `${apiPaths.setPreference}?token=x`, {}],
-  ])('refuses %s and does nothing', async (_, method, path, extra: Record<string, string>) => {
-    const before = await snapshot();
-    const body = JSON.stringify({ key: 'isDark', value: false });
-    const headers = { ...host(), 'content-type': 'application/json', ...extra };
-    const answer = await raw(server.port, path, { method, headers, body });
-    expect(answer.status).toBe(401);
-    expect(answer.body).toMatch(/Open the address printed/);
-    expect(answer.body).not.toContain('console.log');
-    expect(await snapshot()).toEqual(before);
+    ['a read, without the code', 'GET', apiPaths.preferences, {}],
+    ['a write, without the code', 'POST', apiPaths.setPreference, {}],
+    ['a write, with a wrong code', 'POST', apiPaths.setPreference, { authorization: 'Bearer not-the-code' }],
+    [
+      'a write, with the code of another scheme',
+      'POST',
+      apiPaths.setPreference,
+      { authorization: 'Basic CODE' },
+    ],
+    [
+      'a write, with the code in a cookie',
+      'POST',
+      apiPaths.setPreference,
+      { cookie: 'quilmesh=CODE; token=CODE' },
+    ],
+    ['a write, with the code in the address', 'POST', `${apiPaths.setPreference}?token=CODE`, {}],
+    ['a write, with the code in a Referer', 'POST', apiPaths.setPreference, { referer: '/#token=CODE' }],
+    [
+      'a write, with the code given twice, one of them wrong',
+      'POST',
+      apiPaths.setPreference,
+      [
+        ['authorization', 'Bearer CODE'],
+        ['authorization', 'Bearer x'],
+      ] as [string, string][],
+    ],
+  ])(
+    'refuses %s and does nothing',
+    async (_, method, path, extra: Record<string, string> | [string, string][]) => {
+      const before = await snapshot();
+      const code = codeOf(server);
+      const withCode = (text: string) => text.replace('CODE', code);
+      const given: [string, string][] = (Array.isArray(extra) ? extra : Object.entries(extra)).map(
+        ([name, value]) => [name, withCode(value)],
+      );
+      const headers: [string, string][] = [
+        ['host', `127.0.0.1:${server.port}`],
+        ['content-type', 'application/json'],
+        ...given,
+      ];
+      const body = JSON.stringify({ key: 'isDark', value: false });
+      const answer = await raw(server.port, withCode(path), { method, headers, body });
+      expect(answer.status).toBe(401);
+      expect(JSON.parse(answer.body).error).toMatch(/^Open the address printed in the terminal/);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('is not locked out by cookies that a page of another port set', async () => {
+    const port = server.port;
+    const tossed = `quilmesh-${port}=x; quilmesh-${port}=y; quilmesh=z; token=x`;
+    const answer = await raw(port, apiPaths.preferences, { headers: caller({ cookie: tossed }) });
+    expect(answer.status).toBe(200);
   });
 
   it.each([
     ['the page', '/'],
     ['the API', apiPaths.preferences],
-  ])('refuses %s under a name other than its own (DNS rebinding)', async (_, path) => {
+  ])('refuses %s under a name other than its own (DNS rebinding), or under two names', async (_, path) => {
     const answer = await raw(server.port, path, {
       headers: { ...caller(), host: `evil.example:${server.port}` },
     });
     expect(answer.status).toBe(403);
+    const ours = `127.0.0.1:${server.port}`;
+    for (const hosts of [
+      [ours, 'evil.example'],
+      ['evil.example', ours],
+      [ours, ours],
+    ]) {
+      const twice = await raw(server.port, path, {
+        headers: [...hosts.map((name): [string, string] => ['host', name]), ['authorization', credential]],
+      });
+      expect(twice.status).toBe(403);
+    }
   });
 
   it.each([
@@ -267,7 +290,7 @@ describe('who the server answers', () => {
     ['a sandboxed frame', { origin: 'null' }],
     ['a page that says it is of another site', { 'sec-fetch-site': 'same-site' }],
     ['a form, not the app', { 'content-type': 'text/plain' }],
-  ])('refuses a call from %s, though the cookie comes with it', async (_, extra) => {
+  ])('refuses a call from %s, though the code comes with it', async (_, extra) => {
     const answer = await post(apiPaths.setPreference, JSON.stringify({ key: 'isDark', value: false }), extra);
     expect([403, 415]).toContain(answer.status);
     expect((await openNodePreferences(dataDir)).store.keys()).toEqual([]);
@@ -320,6 +343,9 @@ describe('the app\u2019s own operations, and nothing else', () => {
       { key: 'searchEnginesList', value: ['TPB', 'X'] },
     ],
     ['removing an unknown key', apiPaths.removePreference, { key: 'k'.repeat(500) }],
+    ['removing a key the app does not have', apiPaths.removePreference, { key: 'x' }],
+    ['a javascript: base URL', apiPaths.setPreference, { key: 'tpbUrl', value: 'javascript:alert(1)' }],
+    ['a base URL of another scheme', apiPaths.setPreference, { key: 'nyaaUrl', value: 'file:///etc/passwd' }],
     ['a snapshot that is not one', apiPaths.remoteConfig, { fetched: 'x' }],
     [
       'a relay batch of 101',
@@ -464,6 +490,21 @@ describe('the HTTP relay', () => {
       ),
     );
   });
+
+  it('stops reading an answer once the batch\u2019s size is spent, without waiting for its end', async () => {
+    // Sends 6 MB, then nothing: read whole, it would only end at its time-out.
+    site.route('/endless', { delayMs: 300, behaviour: 'stall', body: new Uint8Array(6 * 1024 * 1024) });
+    const outcomes = await relay([
+      ...[1, 2, 3, 4].map((id) => ({ id, url: `${site.url}/large`, timeoutMs: 20_000 })),
+      { id: 5, url: `${site.url}/endless`, timeoutMs: 20_000 },
+    ]);
+    expect(outcomes.filter((o) => o.ok).map((o) => o.id)).toHaveLength(4);
+    expect(outcomes.find((o) => o.id === 5)).toMatchObject({
+      ok: false,
+      kind: 'other',
+      message: expect.stringMatching(/does not fit in the 32 MB/),
+    });
+  });
 });
 
 describe('the preference calls', () => {
@@ -570,6 +611,7 @@ describe('the sites’ health', () => {
     [{ entries: [['NotASite', run]] }, /names a site of the app/],
     [{ entries: [['TPB', { ...run, outcome: 'great' }]] }, /holds a run/],
     [{ entries: [['TPB', { ...run, ms: -1 }]] }, /holds a run/],
+    [{ entries: [['TPB', { ...run, at: 1e308 }]] }, /holds a run/],
     [{ entries: Array(15).fill(['TPB', run]) }, /1 to 14 runs/],
   ])('refuses a record call of %j and stores nothing', async (body, message) => {
     const call = api().post(apiPaths.recordSiteRuns, body);
@@ -592,5 +634,80 @@ describe('handing links to other programs', () => {
     const magnet = 'magnet:?xt=urn:btih:abc&dn=a%20b&tr=udp://x';
     await api().post(apiPaths.openExternal, { url: magnet });
     expect(opened).toEqual([magnet]);
+  });
+});
+
+describe('the favourites while another program holds torrentSearch.db', () => {
+  it('answer 503 once the wait is over, while the other calls answer at once', async () => {
+    await server.close();
+    server = await startDesktopServer({
+      appDir,
+      dataDir,
+      sqlite: new NodeSqlite(dataDir, { lockWaitMs: 1000 }),
+      log: (message) => logged.push(message),
+    });
+    // As start() lets the test's calls in.
+    credential = `Bearer ${codeOf(server)}`;
+    await desktopFavorites(api()).insert({ name: 'kept' });
+    // Another connection, as a database tool would hold it.
+    const holder = new DBHelper(new NodeSqlite(dataDir));
+    const held = await holder.database();
+    await held.execute('begin exclusive');
+    try {
+      let favoritesAnswered = false;
+      const favorites = raw(server.port, apiPaths.favorites, { headers: caller() }).finally(() => {
+        favoritesAnswered = true;
+      });
+      const asked = Date.now();
+      const preferences = await raw(server.port, apiPaths.preferences, { headers: caller() });
+      expect(preferences.status).toBe(200);
+      expect(Date.now() - asked).toBeLessThan(100);
+      expect(favoritesAnswered).toBe(false);
+
+      const answer = await favorites;
+      expect(answer.status).toBe(503);
+      expect((JSON.parse(answer.body) as { error: string }).error).toContain(
+        `${join(dataDir, 'torrentSearch.db')} is locked by another program`,
+      );
+    } finally {
+      await held.execute('rollback');
+      await holder.close();
+    }
+    expect(await desktopFavorites(api()).contains('kept')).toBe(true);
+  });
+});
+
+describe('the sites’ health under many record calls at once', () => {
+  it('answers each of 1,000 concurrent calls with the log its run was added to', async () => {
+    const count = 1000;
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, at) =>
+        post(
+          apiPaths.recordSiteRuns,
+          JSON.stringify({ entries: [['TPB', { at, ms: 1, records: 0, outcome: 'answered' }]] }),
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
+    const lastAt = answers.map(
+      (answer) => (JSON.parse(answer.body) as { log: { TPB: { at: number }[] } }).log.TPB.at(-1)?.at,
+    );
+    expect(lastAt).toEqual(Array.from({ length: count }, (_, at) => at));
+    expect((await nodeSiteHealthStore(dataDir).load())['TPB']).toHaveLength(20);
+    expect(await readdir(dataDir)).toEqual(['site-health.json']);
+  });
+});
+
+describe('the data directory', () => {
+  it('says once at start when other users can read it, and leaves its mode as the user set it', async () => {
+    await server.close();
+    await chmod(dataDir, 0o755);
+    await start(new NodeHttpClient(), dataDir);
+    expect(server.notices).toEqual([expect.stringContaining(`chmod 700 ${dataDir}`)]);
+    expect((await stat(dataDir)).mode & 0o777).toBe(0o755);
+    await chmod(dataDir, 0o700);
+    await server.close();
+    await start(new NodeHttpClient(), dataDir);
+    expect(server.notices).toEqual([]);
   });
 });

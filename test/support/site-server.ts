@@ -12,7 +12,7 @@ export interface Route {
   delayMs?: number;
   /** Answer only once this has settled: the test says when a slow site has answered. */
   heldUntil?: Promise<unknown>;
-  /** stall: send the headers, then nothing; close: drop the connection without an answer. */
+  /** stall: send the headers (and the body given, if any), then nothing; close: drop the connection without an answer. */
   behaviour?: 'answer' | 'stall' | 'close';
 }
 
@@ -50,7 +50,8 @@ export async function startSiteServer(routes: Record<string, Route> = {}): Promi
         ...route.headers,
       });
       if (route.behaviour === 'stall') {
-        response.flushHeaders();
+        if (route.body) response.write(route.body);
+        else response.flushHeaders();
         return;
       }
       response.end(route.body ?? '');

@@ -4,6 +4,7 @@ import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
 import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import { Settings } from '../../core/settings/settings';
 import { feedEngine } from '../../core/shell/feed-engine';
+import { postRefusedSettings } from '../../core/shell/notice-board';
 import { FlexTheme } from '../../core/theme/flex-theme';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';
@@ -31,6 +32,9 @@ export function createSharedObjects(
 ): SharedObjects {
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
   const settings = new Settings(platform.preferences);
+  // The phone has no command line; the settings screen stores a good value there.
+  const fix = platform.kind === 'native' ? 'Set it again on the settings screen.' : undefined;
+  void postRefusedSettings(platform.notices, settings, fix);
   const db = platform.favorites;
   const health = new SiteHealth(platform.siteHealth, platform.clock);
   const torrents = new Torrents({ http: platform.http, clock: platform.clock, db, health });

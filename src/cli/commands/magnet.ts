@@ -1,5 +1,6 @@
 import { MagnetError, MagnetPages, magnetFailureMessage } from '../../core/engine/magnet';
 import { Torrent } from '../../core/models/torrent';
+import { providerKeys } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openSettings } from '../platform';
@@ -17,6 +18,9 @@ Exit code 0 when the page was read, 1 when it could not be.`;
 
 export const noMagnetText = 'No magnet link on this page';
 
+/** The catalogue's sites, and one whose records only come back from the favourites. */
+const magnetOrigins: readonly string[] = [...providerKeys, 'Idope'];
+
 export async function magnetCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
   const { values, positionals } = parse(args, {
     origin: { type: 'string' },
@@ -30,6 +34,9 @@ export async function magnetCommand(args: string[], dataDir: string, io: CliIo):
   if (positionals.length > 0) throw new UsageError(`magnet takes no argument "${positionals[0]}"`);
   const { origin, link } = values;
   if (origin === undefined || origin === '') throw new UsageError('magnet takes --origin KEY');
+  if (!magnetOrigins.includes(origin)) {
+    throw new UsageError(`Unknown origin "${origin}": --origin takes ${magnetOrigins.join(', ')}`);
+  }
   if (link === undefined || link === '') throw new UsageError('magnet takes --link URL');
 
   const { settings, http } = await openSettings(dataDir, io);

@@ -9,6 +9,7 @@ import {
   parsePreferenceValue,
   preferenceTypes,
   PreferenceValueError,
+  refusedPreferenceNotice,
   writePreference,
 } from '../../core/settings/preference-keys';
 import {
@@ -17,11 +18,12 @@ import {
   hideTorrentsWithNoSeedersKey,
   liveResultsKey,
   searchEnginesListKey,
+  settingsStoreKeys,
   timeoutSecondsKey,
   type Settings,
 } from '../../core/settings/settings';
 import { applyBaseUrls, toggleOneSearchProvider } from '../../core/settings/sync';
-import { baseUrlKeys, providerKeys } from '../../core/sites/catalogue';
+import { baseUrlKeys } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openPlatform, openSettings } from '../platform';
@@ -36,7 +38,8 @@ Values by key:
     results as they arrive)
   timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
   schemeIndex: a whole number
-  base-URL keys (tpbUrl, _1337xUrl, ...): text
+  base-URL keys (tpbUrl, _1337xUrl, ...): an http or https address, such as
+    https://tpb.party, or an empty text
   searchEnginesList: provider keys separated by commas; sites left out follow
     in catalogue order
   searchHistory: texts separated by commas, or a JSON array of texts
@@ -44,19 +47,9 @@ Texts take at most 2048 characters, lists at most 100 entries.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
 app does, so the next start does not overwrite it.
-get shows the value in force, with "(default)" beside one never stored; --json
-gives the values in force.`;
-
-/** The keys the settings store owns: they are changed through its operations. */
-const settingsStoreKeys: ReadonlySet<string> = new Set([
-  searchEnginesListKey,
-  ...providerKeys,
-  ...baseUrlKeys,
-  autoSyncKey,
-  hideTorrentsWithNoSeedersKey,
-  timeoutSecondsKey,
-  liveResultsKey,
-]);
+get shows the value in force, with "(default)" beside one never stored or
+stored out of its bounds (which is told on stderr); --json gives the values in
+force.`;
 
 export async function settingsCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
   const [action, ...rest] = args;
@@ -133,7 +126,9 @@ type InForce = ReturnType<typeof preferenceInForce>;
 
 function readOrReport(store: PreferenceStore, key: string, io: CliIo): InForce | typeof unreadable {
   try {
-    return preferenceInForce(store, key);
+    const inForce = preferenceInForce(store, key);
+    if (inForce.refused) io.err(`quilmesh: ${refusedPreferenceNotice(inForce.refused)}`);
+    return inForce;
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
     io.err(`quilmesh: ${error.message}. Fix it with: quilmesh settings set ${key} VALUE`);

@@ -14,6 +14,15 @@ export const keptRuns = 20;
 export const failingAfter = 3;
 /** Failure messages come from outside pages and servers; what is kept of them is bounded. */
 const maxMessageLength = 300;
+/** The furthest time from the epoch a Date holds: a run stamped beyond it cannot be shown. */
+const maxAt = 8.64e15;
+/**
+ * A site's share of a run ends at its time-out, five minutes at most; a week leaves room for a
+ * computer that slept meanwhile.
+ */
+const maxMs = 7 * 24 * 60 * 60 * 1000;
+/** A site's page gives some tens of records; this many is no page's. */
+const maxRecords = 100_000;
 
 const outcomes: ReadonlySet<string> = new Set<SiteOutcome>(['answered', 'socket', 'timeout', 'other']);
 
@@ -24,11 +33,15 @@ export function appendRuns(log: SiteHealthLog, entries: readonly SiteRunEntry[])
   return next;
 }
 
-/** One entry as a store may keep it, or undefined: files and pages may hold anything. */
+/**
+ * One entry as a store may keep it, or undefined: files and pages may hold anything, so every
+ * field is held within what a run can have.
+ */
 export function readSiteRun(value: unknown): SiteRun | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { at, ms, records, outcome, message } = value as Record<string, unknown>;
-  if (!isCount(at) || !isCount(ms) || !isCount(records)) return undefined;
+  if (!isAmount(at, maxAt) || !isAmount(ms, maxMs)) return undefined;
+  if (!Number.isSafeInteger(records) || !isAmount(records, maxRecords)) return undefined;
   if (typeof outcome !== 'string' || !outcomes.has(outcome)) return undefined;
   const run: SiteRun = { at, ms, records, outcome: outcome as SiteOutcome };
   if (typeof message === 'string' && outcome !== 'answered') run.message = message.slice(0, maxMessageLength);
@@ -40,15 +53,16 @@ export function readSiteHealthLog(value: unknown): SiteHealthLog {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
   const log: Record<string, SiteRun[]> = {};
   for (const [site, runs] of Object.entries(value)) {
-    if (!Array.isArray(runs)) continue;
+    // Assigned, this name would replace the log's prototype rather than add a site.
+    if (!Array.isArray(runs) || site === '__proto__') continue;
     const read = runs.map(readSiteRun).filter((run) => run !== undefined);
     if (read.length > 0) log[site] = read.slice(-keptRuns);
   }
   return log;
 }
 
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+function isAmount(value: unknown, max: number): value is number {
+  return typeof value === 'number' && value >= 0 && value <= max;
 }
 
 /** The median time of the runs in which the site answered; a failure's time says nothing of its speed. */

@@ -8,6 +8,12 @@ export interface HttpResponse {
 export interface HttpGetOptions {
   /** The whole exchange, body included, must end within this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * Told the size of each piece of a body as it is read; throwing an {@link HttpFailure} there
+   * stops the reading and fails the request with it (a budget that several requests share). A
+   * client that reads bodies whole may leave it uncalled.
+   */
+  onBodyBytes?: (bytes: number) => void;
 }
 
 /** Twenty times the longest result page: a larger answer fails, so a runaway body cannot fill memory. */

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../helpers/web-address';
 import { baseUrlKeys, providerKeys } from '../sites/catalogue';
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 
@@ -34,7 +35,7 @@ export const timeoutSecondsRange = { min: 1, max: 300 } as const;
 
 /**
  * `value` as the key stores it, or a PreferenceValueError that says what the key takes: the check
- * for every value that comes from outside (a person, the desktop app's page).
+ * for every value that comes from outside (a person, the desktop app's page, a hand-edited file).
  */
 export function checkPreferenceValue(key: string, value: unknown): PreferenceValue {
   const type = preferenceTypes.get(key);
@@ -54,6 +55,7 @@ export function checkPreferenceValue(key: string, value: unknown): PreferenceVal
     case 'text':
       if (typeof value !== 'string') throw new PreferenceValueError(`"${key}" takes a text`);
       checkLength(key, value);
+      if (baseUrlKeys.includes(key)) checkBaseUrl(key, value);
       return value;
     case 'textList':
       if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
@@ -77,6 +79,17 @@ function checkLength(key: string, text: string): void {
     throw new PreferenceValueError(
       `"${key}" takes at most ${maxPreferenceTextLength} characters, far more than an address or a query needs`,
     );
+  }
+}
+
+/**
+ * Every request and every result's link starts with the base URL, so it is an http(s) address. An
+ * empty one stands too: the base-URL dialog stores a cleared field, and a remote configuration may
+ * deliver one; the site then fails as unreachable.
+ */
+function checkBaseUrl(key: string, url: string): void {
+  if (url !== '' && !isWebAddress(url)) {
+    throw new PreferenceValueError(`"${key}" takes an http or https address, such as https://example.com`);
   }
 }
 
@@ -144,6 +157,60 @@ function parseJsonList(key: string, text: string): string[] {
   }
   if (Array.isArray(list) && list.every((item) => typeof item === 'string')) return list;
   throw new PreferenceValueError(`"${key}" takes texts separated by commas, or a JSON array of texts`);
+}
+
+/** A stored value that breaks the rule writes of its key are held to: the default stands for it. */
+export interface RefusedPreference {
+  key: string;
+  value: PreferenceValue;
+  /** What the key takes, as a refused write is told. */
+  rule: string;
+  /** What is used instead. */
+  fallback: PreferenceValue;
+}
+
+/**
+ * The stored value of `key` held to the rule of {@link checkPreferenceValue}: `fallback` when none is
+ * stored or when the stored one breaks the rule, which `onRefused` is told. A value of the wrong
+ * type still throws the store's PreferenceTypeError.
+ */
+export function readCheckedPreference(
+  store: PreferenceStore,
+  key: string,
+  fallback: PreferenceValue,
+  onRefused: (refused: RefusedPreference) => void,
+): PreferenceValue {
+  const value = readPreference(store, key);
+  if (value === undefined) return fallback;
+  try {
+    return checkPreferenceValue(key, value);
+  } catch (error) {
+    if (!(error instanceof PreferenceValueError)) throw error;
+    onRefused({ key, value, rule: error.message, fallback });
+    return fallback;
+  }
+}
+
+/**
+ * A refused stored value told in plain words, then how to store a good one: by default the command
+ * line's way, which works on every platform whose data directory it shares.
+ */
+export function refusedPreferenceNotice(
+  { key, value, rule, fallback }: RefusedPreference,
+  fix = `Fix it with: quilmesh settings set ${key} VALUE`,
+): string {
+  return (
+    `The stored value of "${key}", ${shownValue(value)}, is not used: ${rule}. ` +
+    `The default, ${shownValue(fallback)}, is used instead. ${fix}`
+  );
+}
+
+/** Values may be thousands of characters long; a notice shows their start. */
+const maxShownLength = 80;
+
+function shownValue(value: PreferenceValue): string {
+  const text = JSON.stringify(value);
+  return text.length > maxShownLength ? `${text.slice(0, maxShownLength - 1)}\u2026` : text;
 }
 
 export function readPreference(store: PreferenceStore, key: string): PreferenceValue | undefined {

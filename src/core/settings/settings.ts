@@ -1,9 +1,15 @@
 import { Observable } from '../observable';
 import { testBaseUrls, type TestUrlHelper } from '../helpers/test-url-helper';
-import type { PreferenceStore } from '../ports/preferences';
+import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 import type { RemoteConfig } from '../ports/remote-config';
-import { siteCatalogue, topTorrentsEngines } from '../sites/catalogue';
+import { baseUrlKeys, providerKeys, siteCatalogue, topTorrentsEngines } from '../sites/catalogue';
 import { defaultFlag, defaultText } from './config-defaults';
+import {
+  checkPreferenceValue,
+  PreferenceValueError,
+  readCheckedPreference,
+  type RefusedPreference,
+} from './preference-keys';
 
 export const searchEnginesListKey = 'searchEnginesList';
 export const autoSyncKey = 'autoSync';
@@ -12,6 +18,17 @@ export const timeoutSecondsKey = 'timeoutSeconds';
 export const liveResultsKey = 'liveResults';
 
 export const defaultTimeoutSeconds = 15.0;
+
+/** The keys this store loads, and changes through its operations. */
+export const settingsStoreKeys: ReadonlySet<string> = new Set([
+  searchEnginesListKey,
+  ...providerKeys,
+  ...baseUrlKeys,
+  autoSyncKey,
+  hideTorrentsWithNoSeedersKey,
+  timeoutSecondsKey,
+  liveResultsKey,
+]);
 
 const siteKeys: ReadonlyMap<string, string> = new Map(siteCatalogue.map((s) => [s.key, s.baseUrlKey]));
 const baseUrlKeySet: ReadonlySet<string> = new Set(siteCatalogue.map((s) => s.baseUrlKey));
@@ -51,6 +68,7 @@ export class Settings extends Observable {
   private _hideTorrentsWithNoSeeders = true;
   private _timeoutSeconds = defaultTimeoutSeconds;
   private _liveResults = false;
+  private readonly _refused: RefusedPreference[] = [];
   private readonly _preferences: Promise<PreferenceStore>;
   private readonly _unwaitedWrites = new Set<Promise<void>>();
 
@@ -66,6 +84,14 @@ export class Settings extends Observable {
   /** The preference store this object writes to; waiting on it orders after the load. */
   obtainPreferences(): Promise<PreferenceStore> {
     return this._preferences;
+  }
+
+  /**
+   * The stored values that broke their key's rule when loaded (a hand-edited file), each replaced
+   * by its default; for the user to be told once `ready` has settled.
+   */
+  get refused(): readonly RefusedPreference[] {
+    return this._refused;
   }
 
   /** A copy of the user's order of provider keys. */
@@ -200,12 +226,14 @@ export class Settings extends Observable {
 
   /**
    * Every base URL and enabled flag taken from the remote configuration as it comes, each written
-   * before the next; one signal at the end. Order, time-out and the two switches stay.
+   * before the next; one signal at the end. Order, time-out and the two switches stay, and so does
+   * a site's base URL when the configuration's one is not an address a base URL may be.
    */
   async syncSettings(handle: Pick<RemoteConfig, 'getString' | 'getBool'>): Promise<void> {
     const store = await this._preferences;
     for (const key of this.baseUrls.keys()) {
       const url = handle.getString(key);
+      if (!isAcceptedValue(key, url)) continue;
       this.baseUrls.set(key, url);
       await store.setString(key, url);
     }
@@ -223,25 +251,29 @@ export class Settings extends Observable {
   }
 
   /**
-   * One step: a wrongly typed value throws out of it and leaves what was read before it. The two
-   * assignments signal; the maps and flags filled after them reach observers all the same, as
+   * One step: a wrongly typed value throws out of it and leaves what was read before it. A value
+   * that breaks the rule its writes are held to is set aside in `refused`, its default used. The
+   * two assignments signal; the maps and flags filled after them reach observers all the same, as
    * observers read only when they next redraw.
    */
   private _load(store: PreferenceStore): void {
-    // A stored list that lost sites or names unknown ones would hide a site that is still searched.
+    const stored = <T extends PreferenceValue>(key: string, fallback: T): T =>
+      readCheckedPreference(store, key, fallback, (refused) => this._refused.push(refused)) as T;
+    // A stored list that lost sites or names unknown ones would hide a site that is still searched;
+    // mended in place, it keeps the user's order.
     this.searchEnginesList = completeOrder(store.getStringList(searchEnginesListKey) ?? [...siteKeys.keys()]);
     this.topTorrentsEnginesList = this._searchEnginesList;
     for (const [key, baseUrlKey] of siteKeys) {
       if (!this.searchProviders.has(key))
-        this.searchProviders.set(key, store.getBool(key) ?? defaultFlag(key));
+        this.searchProviders.set(key, stored<boolean>(key, defaultFlag(key)));
       if (!this.baseUrls.has(baseUrlKey)) {
-        this.baseUrls.set(baseUrlKey, store.getString(baseUrlKey) ?? defaultText(baseUrlKey));
+        this.baseUrls.set(baseUrlKey, stored<string>(baseUrlKey, defaultText(baseUrlKey)));
       }
     }
-    this._autoSync = store.getBool(autoSyncKey) ?? true;
-    this._hideTorrentsWithNoSeeders = store.getBool(hideTorrentsWithNoSeedersKey) ?? true;
-    this._timeoutSeconds = store.getDouble(timeoutSecondsKey) ?? defaultTimeoutSeconds;
-    this._liveResults = store.getBool(liveResultsKey) ?? false;
+    this._autoSync = stored<boolean>(autoSyncKey, true);
+    this._hideTorrentsWithNoSeeders = stored<boolean>(hideTorrentsWithNoSeedersKey, true);
+    this._timeoutSeconds = stored<number>(timeoutSecondsKey, defaultTimeoutSeconds);
+    this._liveResults = stored<boolean>(liveResultsKey, false);
   }
 
   /** Nobody waits for these, so a failure must not surface as an unhandled rejection. */
@@ -250,6 +282,16 @@ export class Settings extends Observable {
     const settled = () => void this._unwaitedWrites.delete(write);
     write.then(settled, settled);
     return write;
+  }
+}
+
+function isAcceptedValue(key: string, value: PreferenceValue): boolean {
+  try {
+    checkPreferenceValue(key, value);
+    return true;
+  } catch (error) {
+    if (!(error instanceof PreferenceValueError)) throw error;
+    return false;
   }
 }
 

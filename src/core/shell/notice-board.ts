@@ -1,4 +1,6 @@
 import { Observable } from '../observable';
+import { refusedPreferenceNotice } from '../settings/preference-keys';
+import type { Settings } from '../settings/settings';
 
 export interface BoardNotice {
   /** Tells two notices of the same text apart. */
@@ -29,4 +31,18 @@ export class NoticeBoard extends Observable {
     this._notices = this._notices.slice(1);
     this.notifyListeners();
   }
+}
+
+/**
+ * One notice for each stored setting the settings store refused as it loaded (a value out of its
+ * bounds), once the load has settled. `fix` says how to store a good value where the command
+ * line's way is not at hand.
+ */
+export async function postRefusedSettings(
+  board: NoticeBoard,
+  settings: Pick<Settings, 'ready' | 'refused'>,
+  fix?: string,
+): Promise<void> {
+  await settings.ready.catch(() => undefined);
+  for (const refused of settings.refused) board.post(refusedPreferenceNotice(refused, fix));
 }

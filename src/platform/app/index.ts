@@ -20,7 +20,8 @@ import type { Toast } from '../../core/ports/toast';
 import type { UrlLauncher } from '../../core/ports/url-launcher';
 import { appBuildSettings } from './build-settings';
 import { connectivityMonitor } from './connectivity';
-import { DesktopApi, readDesktopConfig } from './desktop-api';
+import { DesktopApi, hasDesktopCredential, readDesktopConfig, takeDesktopCredential } from './desktop-api';
+import { signInText } from '../desktop-protocol';
 import { clipboard, desktopLauncher, nativeLauncher, nativeToast, shareSheet, webToast } from './device';
 import { desktopNameLookup, nativeNameLookup } from './name-lookup';
 import { NativeHttpClient } from './native-http';
@@ -105,7 +106,13 @@ export async function openAppPlatform(): Promise<AppPlatform> {
   }
   const config = readDesktopConfig(document);
   if (config === undefined) throw new NoPlatformError();
-  const api = new DesktopApi();
+  // The printed address pasted into an open page changes only its fragment: start again with it.
+  window.addEventListener('hashchange', () => {
+    if (hasDesktopCredential(window.location)) window.location.reload();
+  });
+  const credential = takeDesktopCredential(window);
+  if (credential === undefined) throw new Error(signInText);
+  const api = new DesktopApi(credential);
   const notices = new NoticeBoard();
   const preferences = await openDesktopPreferences(api, (notice) => notices.post(notice));
   return {

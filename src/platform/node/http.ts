@@ -45,7 +45,7 @@ export class NodeHttpClient implements HttpClient {
     let current = parseUrl(url);
     const agent = await this._dispatcher();
     for (let redirects = 0; ; redirects++) {
-      const response = await getOnce(agent, current, deadline);
+      const response = await getOnce(agent, current, deadline, options.onBodyBytes);
       const location = response.headers['location'];
       if (!redirectStatuses.has(response.status) || location === undefined) return response;
       if (redirects === maxRedirects) throw new HttpFailure('other', `Too many redirects from ${url}`);
@@ -77,9 +77,14 @@ function parseUrl(url: string, base?: URL): URL {
 }
 
 /** One exchange, the whole answer read by `deadline` when there is one. */
-async function getOnce(agent: Dispatcher, url: URL, deadline: number | undefined): Promise<HttpResponse> {
+async function getOnce(
+  agent: Dispatcher,
+  url: URL,
+  deadline: number | undefined,
+  onBodyBytes: ((bytes: number) => void) | undefined,
+): Promise<HttpResponse> {
   const abort = new AbortController();
-  const exchange = readAnswer(agent, url, abort.signal);
+  const exchange = readAnswer(agent, url, abort.signal, onBodyBytes);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     if (deadline === undefined) return;
@@ -102,7 +107,12 @@ async function getOnce(agent: Dispatcher, url: URL, deadline: number | undefined
   }
 }
 
-async function readAnswer(agent: Dispatcher, url: URL, signal: AbortSignal): Promise<HttpResponse> {
+async function readAnswer(
+  agent: Dispatcher,
+  url: URL,
+  signal: AbortSignal,
+  onBodyBytes: ((bytes: number) => void) | undefined,
+): Promise<HttpResponse> {
   const { statusCode, headers, body } = await agent.request({
     origin: url.origin,
     path: requestPath(url),
@@ -115,6 +125,7 @@ async function readAnswer(agent: Dispatcher, url: URL, signal: AbortSignal): Pro
   for await (const chunk of body as AsyncIterable<Buffer>) {
     length += chunk.length;
     if (length > maxAnswerBytes) throw tooLargeAnswer(url.host);
+    onBodyBytes?.(chunk.length);
     chunks.push(chunk);
   }
   // The library checks an idle connection in the next turn of the event loop before it lends it

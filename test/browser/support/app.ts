@@ -11,6 +11,8 @@ import {
   type DesktopServerOptions,
 } from '../../../src/desktop/server';
 import { NodeHttpClient } from '../../../src/platform/node/http';
+import { credentialStorageKey } from '../../../src/platform/app/desktop-api';
+import { credentialFragmentKey } from '../../../src/platform/desktop-protocol';
 import { refusingUrl } from '../../support/site-server';
 import { freeAppDir } from './build';
 import { phoneContext } from './chromium';
@@ -124,9 +126,18 @@ export async function openPhone(
   return { context, page, errors };
 }
 
-/** Opens the address the server printed at start: the context's cookie jar takes what it gives. */
+/**
+ * Gives every page of the server's origin in `context` the code of its printed address, as the
+ * page keeps it after arriving by that address (the sign-in itself has tests of its own).
+ */
 export async function signIn(context: BrowserContext, server: DesktopServer): Promise<void> {
-  await context.request.get(server.signInUrl, { maxRedirects: 0 });
+  const code = new URLSearchParams(new URL(server.signInUrl).hash.slice(1)).get(credentialFragmentKey);
+  await context.addInitScript(
+    ({ origin, key, value }) => {
+      if (location.origin === origin) localStorage.setItem(key, value);
+    },
+    { origin: new URL(server.url).origin, key: credentialStorageKey, value: code ?? '' },
+  );
 }
 
 /** preferences.json as the app has written it so far. */

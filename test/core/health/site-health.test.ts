@@ -8,6 +8,7 @@ import {
   keptRuns,
   medianMs,
   readSiteHealthLog,
+  readSiteRun,
   siteAtAddress,
   summarize,
 } from '../../../src/core/health/site-health';
@@ -59,6 +60,54 @@ describe('the health rules', () => {
     });
     expect(log).toEqual({ A: [run('answered'), run('other')] });
     expect(readSiteHealthLog([1, 2])).toEqual({});
+  });
+
+  const good = { at: 1_700_000_000_000, ms: 420, records: 3, outcome: 'answered' };
+  it.each([
+    ['a time beyond what a date holds', { ...good, at: 8.64e15 + 1 }],
+    ['a time of 1e308', { ...good, at: 1e308 }],
+    ['a time before the epoch', { ...good, at: -1 }],
+    ['a time of -1e308', { ...good, at: -1e308 }],
+    ['a time as a text', { ...good, at: 'NaN' }],
+    ['a time that is an object', { ...good, at: { valueOf: 1 } }],
+    ['a negative duration', { ...good, ms: -5 }],
+    ['a duration of a year', { ...good, ms: 365 * 86_400_000 }],
+    ['an endless duration', { ...good, ms: Infinity }],
+    ['a huge count of records', { ...good, records: 1e308 }],
+    ['a fraction of a record', { ...good, records: 2.5 }],
+    ['a count as a list', { ...good, records: [3] }],
+    ['an unknown outcome', { ...good, outcome: 'exploded' }],
+    ['no outcome', { at: 1, ms: 1, records: 1 }],
+    ['a list', [good]],
+    ['null', null],
+  ])('refuses a run with %s', (_, value) => {
+    expect(readSiteRun(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['the first moment of the epoch', { ...good, at: 0 }],
+    ['the last moment a date holds', { ...good, at: 8.64e15 }],
+    ['a run of no records', { ...good, records: 0, ms: 0 }],
+  ])('takes a run at %s', (_, value) => {
+    const run = readSiteRun(value);
+    expect(run).toEqual(value);
+    expect(() => new Date(run?.at ?? NaN).toISOString()).not.toThrow();
+  });
+
+  it('keeps the start of a long failure message and leaves out fields a run has not', () => {
+    const run = readSiteRun({ ...good, outcome: 'other', message: 'x'.repeat(100_000), extra: { a: 1 } });
+    expect(run).toEqual({ ...good, outcome: 'other', message: 'x'.repeat(300) });
+    expect(readSiteRun({ ...good, message: 'kept only for failures' })).toEqual(good);
+  });
+
+  it('drops a site named "__proto__", which would change what the log is, and cuts 20,000 runs to the last', () => {
+    const log = readSiteHealthLog(JSON.parse(`{"__proto__": [${JSON.stringify(good)}], "TPB": []}`));
+    expect(Object.getPrototypeOf(log)).toBe(Object.prototype);
+    expect(Object.keys(log)).toEqual([]);
+    const many = readSiteHealthLog({ TPB: Array.from({ length: 20_000 }, (_, i) => ({ ...good, ms: i })) });
+    expect(many['TPB']?.map((r) => r.ms)).toEqual(
+      Array.from({ length: keptRuns }, (_, i) => 20_000 - keptRuns + i),
+    );
   });
 
   it('labels a failing site with its last failure and how long ago, a working one with its median only', () => {

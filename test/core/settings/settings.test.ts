@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PreferenceTypeError, type PreferenceStore } from '../../../src/core/ports/preferences';
 import { configDefaults } from '../../../src/core/settings/config-defaults';
+import { refusedPreferenceNotice } from '../../../src/core/settings/preference-keys';
 import { Settings } from '../../../src/core/settings/settings';
 import { providerKeys, siteCatalogue } from '../../../src/core/sites/catalogue';
 import { memoryPreferences, settle } from '../../support/memory-preferences';
@@ -140,6 +141,79 @@ describe('loading the settings', () => {
     await toggled;
     expect(settings.searchProviders.get('TPB')).toBe(true);
     expect(prefs.store.getBool('TPB')).toBe(true);
+  });
+});
+
+describe('stored values out of their bounds', () => {
+  const tpbDefault = configDefaults['tpbUrl'];
+  /** What the settings work with for the keys of these cases. */
+  const inForce = (settings: Settings, key: string): unknown =>
+    ({
+      timeoutSeconds: settings.timeoutSeconds,
+      tpbUrl: settings.baseUrls.get('tpbUrl'),
+      searchEnginesList: settings.searchEnginesList,
+    })[key];
+
+  it.each([
+    ['a time-out timers cannot hold', 'timeoutSeconds', 3_000_000, 15, /takes 1 to 300 seconds/],
+    ['a time-out of none', 'timeoutSeconds', 0, 15, /takes 1 to 300 seconds/],
+    ['a negative time-out', 'timeoutSeconds', -5, 15, /takes 1 to 300 seconds/],
+    ['a javascript: base URL', 'tpbUrl', 'javascript:alert(1)', tpbDefault, /http or https address/],
+    ['a file base URL', 'tpbUrl', 'file:///etc/passwd', tpbDefault, /http or https address/],
+    ['a base URL without a scheme', 'tpbUrl', 'tpb.party', tpbDefault, /http or https address/],
+    ['a base URL of 3,000 characters', 'tpbUrl', `https://${'a'.repeat(3000)}`, tpbDefault, /at most 2048/],
+  ])(
+    '%s is set aside and the default used, the other settings loaded',
+    async (_, key, value, fallback, rule) => {
+      const { settings } = await loaded({ [key]: value, autoSync: false, YIFY: false, liveResults: true });
+      expect(inForce(settings, key)).toEqual(fallback);
+      expect(settings.refused).toEqual([{ key, value, rule: expect.stringMatching(rule), fallback }]);
+      expect([settings.autoSync, settings.searchProviders.get('YIFY'), settings.liveResults]).toEqual([
+        false,
+        false,
+        true,
+      ]);
+    },
+  );
+
+  it.each([
+    ['timeoutSeconds', 1],
+    ['timeoutSeconds', 300],
+    ['tpbUrl', ''],
+    ['tpbUrl', 'https://tpb.party/'],
+    ['tpbUrl', 'HTTP://127.0.0.1:8080'],
+    ['searchEnginesList', [...catalogueOrder].reverse()],
+  ])('takes a stored %s of %j as it stands', async (key, value) => {
+    const { settings } = await loaded({ [key]: value });
+    expect(settings.refused).toEqual([]);
+    expect(inForce(settings, key)).toEqual(value);
+  });
+
+  it('names every value set aside, before a wrongly typed one stops the load', async () => {
+    // Read in catalogue order: YIFY's address before TPB's flag, the time-out after it.
+    const prefs = memoryPreferences({ timeoutSeconds: 0, yifyUrl: 'data:,x', TPB: 'yes' });
+    const settings = new Settings(prefs.store);
+    await expect(settings.ready).rejects.toBeInstanceOf(PreferenceTypeError);
+    expect(settings.refused.map((r) => r.key)).toEqual(['yifyUrl']);
+  });
+
+  it('is told with the key, the value, the rule, the default and the command that fixes it', async () => {
+    const { settings } = await loaded({
+      timeoutSeconds: 3_000_000,
+      yifyUrl: `javascript:${'x'.repeat(500)}`,
+    });
+    const [yify, timeout] = settings.refused.map((refused) => refusedPreferenceNotice(refused));
+    expect(timeout).toBe(
+      'The stored value of "timeoutSeconds", 3000000, is not used: "timeoutSeconds" takes 1 to 300 seconds ' +
+        '(the app offers 7 to 30), not 3000000. The default, 15, is used instead. ' +
+        'Fix it with: quilmesh settings set timeoutSeconds VALUE',
+    );
+    // A long value is shown by its start.
+    expect(yify).toMatch(/^The stored value of "yifyUrl", "javascript:x+\u2026, is not used: /);
+    expect(yify?.length).toBeLessThan(300);
+    expect(refusedPreferenceNotice(settings.refused[0]!, 'Set it again.')).toMatch(
+      /is used instead\. Set it again\.$/,
+    );
   });
 });
 

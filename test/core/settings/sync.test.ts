@@ -60,6 +60,21 @@ describe('syncSettings', () => {
     expect(prefs.store.getDouble('timeoutSeconds')).toBe(20);
   });
 
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'tpb.party', `https://${'a'.repeat(3000)}`])(
+    'keeps a site’s base URL when the configuration gives %j, and takes the others',
+    async (url) => {
+      const { settings, prefs } = await loaded({ tpbUrl: 'http://127.0.0.1:9' });
+      await settings.syncSettings({
+        ...remote,
+        getString: (key) => (key === 'tpbUrl' ? url : remote.getString(key)),
+      });
+      expect(settings.baseUrls.get('tpbUrl')).toBe('http://127.0.0.1:9');
+      expect(prefs.store.getString('tpbUrl')).toBe('http://127.0.0.1:9');
+      expect(settings.baseUrls.get('yifyUrl')).toBe('http://yifyurl.remote');
+      expect(prefs.written.map((w) => w.key)).not.toContain('tpbUrl');
+    },
+  );
+
   it('stops at a write that fails, keeps what it replaced, and gives no signal', async () => {
     const { settings, prefs } = await loaded();
     let signals = 0;
