@@ -130,14 +130,21 @@ async function relay(
         headers: { authorization: `Bearer ${code}`, 'content-type': 'application/json' },
         body: JSON.stringify({ requests }),
       });
-      // Read as the page reads it, line by line, keeping only the count.
-      let rest = '';
+      // Read to the end as the page would, counting the lines of delivered answers from their
+      // first bytes only, so that this reader holds next to nothing itself.
+      let head = '';
       const reader = answer.body?.getReader();
       for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
-        rest += Buffer.from(read.value).toString('latin1');
-        const lines = rest.split('\n');
-        rest = lines.pop() ?? '';
-        delivered += lines.filter((line) => line.includes('"ok":true')).length;
+        const chunk = Buffer.from(read.value);
+        for (let from = 0; ;) {
+          const end = chunk.indexOf(0x0a, from);
+          const piece = chunk.subarray(from, end === -1 ? chunk.length : end);
+          if (head.length < 64) head += piece.subarray(0, 64 - head.length).toString('latin1');
+          if (end === -1) break;
+          if (head.includes('"ok":true')) delivered++;
+          head = '';
+          from = end + 1;
+        }
       }
     }),
   );
