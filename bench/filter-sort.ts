@@ -1,6 +1,7 @@
 // How long the results screen's filter and sorts take over a large merged list.
 import { pathToFileURL } from 'node:url';
 import { Torrents } from '../src/core/engine/torrents';
+import { shownTorrents } from '../src/core/helpers/results-view';
 import { Torrent } from '../src/core/models/torrent';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { medianMs, report } from './support';
@@ -43,11 +44,16 @@ export async function main(): Promise<void> {
 
   let kept = 0;
   const filterMs = medianMs(() => {
-    engine.filterTorrents(query, 'All', { start: 100, end: 6000 });
-    kept = engine.filteredTorrents.length;
+    const sizeRange = { start: 100, end: 6000 };
+    kept = shownTorrents(list, {
+      filterText: query,
+      site: 'All',
+      sizeRange,
+      hideTorrentsWithNoSeeders: true,
+    }).length;
   });
   report(
-    `filterTorrents, ${count} records, "${query}" (${kept} kept)`,
+    `shownTorrents, ${count} records, "${query}" (${kept} kept)`,
     `${filterMs.toFixed(2)} ms`,
     'under 16 ms',
   );

@@ -60,7 +60,7 @@ const tpbNames = [
 
 describe('quilmesh search narrowing', () => {
   it('keeps the names holding every filter word and none of the excluded ones, in list order', async () => {
-    expect(namesOf(await shown(['--site', 'TPB', '--filter', 'UBUNTU -iso']))).toEqual([
+    expect(namesOf(await shown(['--all', '--site', 'TPB', '--filter', 'UBUNTU -iso']))).toEqual([
       'Ubuntu Server Guide',
       'Ubuntu dead mirror',
       'Ubuntu odd unit',
@@ -68,21 +68,22 @@ describe('quilmesh search narrowing', () => {
   });
 
   it('lists one site’s records, named by key or label in any case', async () => {
-    expect(namesOf(await shown(['--site', 'tpb']))).toEqual(tpbNames);
-    const nyaa = await shown(['--site', 'Nyaa']);
+    expect(namesOf(await shown(['--all', '--site', 'tpb']))).toEqual(tpbNames);
+    const nyaa = await shown(['--all', '--site', 'Nyaa']);
     expect(nyaa.length).toBeGreaterThan(0);
     expect(new Set(nyaa.map((r) => r.origin))).toEqual(new Set(['Nyaa']));
-    const all = await shown(['--site', 'All']);
+    const all = await shown(['--all', '--site', 'All']);
     expect(all).toHaveLength(tpbNames.length + nyaa.length);
   });
 
   it('keeps records within the size range and those of unknown size', async () => {
-    expect(namesOf(await shown(['--site', 'TPB', '--min-size', '700', '--max-size', '2560']))).toEqual([
+    const range = ['--min-size', '700', '--max-size', '2560'];
+    expect(namesOf(await shown(['--all', '--site', 'TPB', ...range]))).toEqual([
       'Ubuntu dead mirror',
       'Ubuntu odd unit',
       'ubuntu-mate.iso',
     ]);
-    expect(namesOf(await shown(['--site', 'TPB', '--min-size=1000']))).toEqual([
+    expect(namesOf(await shown(['--all', '--site', 'TPB', '--min-size=1000']))).toEqual([
       'ubuntu-22.04-desktop-amd64.iso',
       'Ubuntu odd unit',
       'ubuntu-mate.iso',
@@ -131,7 +132,7 @@ describe('quilmesh search narrowing', () => {
       ],
     ],
   ])('%j orders the records', async (args, order) => {
-    expect(namesOf(await shown(['--site', 'TPB', ...args]))).toEqual(order);
+    expect(namesOf(await shown(['--all', '--site', 'TPB', ...args]))).toEqual(order);
   });
 
   it('drops records without seeders when asked, after sorting and filtering', async () => {
@@ -151,6 +152,30 @@ describe('quilmesh search narrowing', () => {
     ).toEqual(['Ubuntu Server Guide', 'Ubuntu odd unit', 'ubuntu-22.04-desktop-amd64.iso']);
   });
 
+  it.each([
+    [{}, [], false],
+    [{}, ['--all'], true],
+    [{ hideTorrentsWithNoSeeders: 'true' }, ['--all'], true],
+    [{ hideTorrentsWithNoSeeders: 'false' }, [], true],
+    [{ hideTorrentsWithNoSeeders: 'false' }, ['--hide-no-seeders'], false],
+  ])('with the settings %j and %j, lists the record with 0 seeders: %s', async (settings, args, listed) => {
+    const dir = await twoSites();
+    for (const [key, value] of Object.entries(settings)) {
+      expect((await cli(['settings', 'set', key, value], dir)).code).toBe(0);
+    }
+    const run = await cli(['search', 'ubuntu', '--json', '--site', 'TPB', ...args], dir);
+    const records: { name: string; seeds: number }[] = JSON.parse(run.out).torrents;
+    expect(records.find((r) => r.name === 'Ubuntu dead mirror')?.seeds).toBe(listed ? 0 : undefined);
+    expect(namesOf(records)).toEqual(tpbNames.filter((name) => listed || name !== 'Ubuntu dead mirror'));
+  });
+
+  it('says in its help that the setting hides the records with 0 seeders, and --all keeps them', async () => {
+    const run = await cli(['search', '--help'], await tempDataDir());
+    expect(run.out).toMatch(/^Usage: quilmesh search QUERY\.\.\. \[--newest\] \[--json\] \[--all\]/);
+    expect(run.out).toMatch(/hideTorrentsWithNoSeeders on \(the default\), none with 0 seeders/);
+    expect(run.out).toMatch(/^ {2}--all +keep the records with 0 seeders, whatever the setting$/m);
+  });
+
   it('shows the narrowed records in the table too', async () => {
     const run = await cli(['search', 'ubuntu', '--site', 'TPB', '--filter', 'server'], await twoSites());
     expect(run.out).toMatch(/^Ubuntu Server Guide\s+512 KB\s+3\s+1\s+TPB\s+04-21, 2022$/m);
@@ -167,6 +192,7 @@ describe('quilmesh search narrowing', () => {
     [['--asc'], /--asc goes with --sort/],
     [['--site', 'Nowhere'], /Unknown site "Nowhere"/],
     [['--filter'], /--filter/],
+    [['--all', '--hide-no-seeders'], /--all keeps the records with 0 seeders that --hide-no-seeders drops/],
   ])('refuses %j with exit code 2 before searching', async (args, message) => {
     const run = await cli(['search', 'ubuntu', ...args], await twoSites());
     expect(run.code).toBe(2);

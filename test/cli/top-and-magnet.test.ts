@@ -49,6 +49,29 @@ describe('quilmesh top', () => {
     expect(report.elapsedMs).toEqual(expect.any(Number));
   });
 
+  it.each([
+    [{}, [], false],
+    [{}, ['--all'], true],
+    [{ hideTorrentsWithNoSeeders: 'false' }, [], true],
+  ])('with the settings %j and %j, lists the record with 0 seeders: %s', async (settings, args, listed) => {
+    const dead = await startSiteServer({
+      '/top-100': { body: fixture('1337x/top-100.html').replaceAll('>800<', '>0<') },
+    });
+    try {
+      const dir = await dataDir({ TPB: 'false', KickassTorrents: 'false', Torlock: 'false', ...settings });
+      expect((await cli(['settings', 'set', '_1337xUrl', dead.url], dir)).code).toBe(0);
+      const run = await cli(['top', '--json', ...args], dir);
+      const records = JSON.parse(run.out).torrents.map((t: { name: string; seeds: number }) => [
+        t.name,
+        t.seeds,
+      ]);
+      const alive = [['Big Buck Bunny 2008', 9120]];
+      expect(records).toEqual(listed ? [...alive, ['Debian 12 netinst', 0]] : alive);
+    } finally {
+      await dead.close();
+    }
+  });
+
   it('says so when no top list site is on', async () => {
     const dir = await dataDir({ TPB: 'false', _1337X: 'false', KickassTorrents: 'false', Torlock: 'false' });
     const run = await cli(['top'], dir);
@@ -108,7 +131,7 @@ describe('quilmesh magnet', () => {
   });
 
   it.each([
-    ['top', /Usage: quilmesh top \[--json\]/],
+    ['top', /Usage: quilmesh top \[--json\] \[--all\]\n[^]*hideTorrentsWithNoSeeders on \(the default\)/],
     ['magnet', /Usage: quilmesh magnet --origin KEY --link URL \[--json\]/],
   ])('tells about %s with --help', async (command, usage) => {
     const run = await cli([command, '--help'], await tempDataDir());

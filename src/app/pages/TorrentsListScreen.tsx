@@ -22,9 +22,9 @@ import {
   type CSSProperties,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import { maxSize, minSize, withoutNoSeeders, type SizeRange } from '../../core/engine/filter';
+import type { SizeRange } from '../../core/engine/filter';
 import type { NoticeAction } from '../../core/engine/notices';
-import { resultTabs, sizeSlider, type ResultTab } from '../../core/helpers/results-view';
+import { resultTabs, resultsSizeSlider, type ResultTab } from '../../core/helpers/results-view';
 import { ResultsRun } from '../../core/shell/results-run';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
@@ -188,12 +188,10 @@ export function TorrentsListScreen() {
   const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
   const current = Math.min(selected, tabs.length - 1);
   const hideTorrentsWithNoSeeders = settings.hideTorrentsWithNoSeeders;
-  // The bounds of what the pages can show: a record hidden for its 0 seeders sets no bound.
-  const slider = useMemo(() => {
-    if (!hideTorrentsWithNoSeeders) return sizeSlider(results.minSize, results.maxSize);
-    const showable = withoutNoSeeders(results.torrents);
-    return sizeSlider(minSize(showable), maxSize(showable));
-  }, [results.minSize, results.maxSize, results.torrents, hideTorrentsWithNoSeeders]);
+  const slider = useMemo(
+    () => resultsSizeSlider(results.torrents, hideTorrentsWithNoSeeders),
+    [results.torrents, hideTorrentsWithNoSeeders],
+  );
   // The page on screen follows each keystroke at once; its neighbours catch up just after.
   const laterFilterText = useDeferredValue(filterText);
   const laterSizeRange = useDeferredValue(sizeRange);

@@ -1,6 +1,5 @@
-import { allSites, withoutNoSeeders, type SizeRange } from '../../core/engine/filter';
-import type { Torrents } from '../../core/engine/torrents';
-import type { Torrent } from '../../core/models/torrent';
+import { allSites } from '../../core/engine/filter';
+import { shownTorrents, type ResultsNarrowing } from '../../core/helpers/results-view';
 import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
@@ -8,11 +7,14 @@ import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 
-export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [narrowing...]
+export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [--all] [narrowing...]
 
-Searches every enabled site with the stored base URLs and time-out.
+Searches every enabled site with the stored base URLs and time-out, and prints
+the records the results screen would show: with the setting
+hideTorrentsWithNoSeeders on (the default), none with 0 seeders.
   --newest            ask each site for its newest results first
   --json              print {"torrents": [...], "error": {...}, "elapsedMs": N}
+  --all               keep the records with 0 seeders, whatever the setting
 
 Narrowing and order, as on the results screen (the run itself is not changed):
   --filter TEXT       keep names holding every word; -word drops names holding it
@@ -22,7 +24,7 @@ Narrowing and order, as on the results screen (the run itself is not changed):
                       (records of unknown size are never dropped by size)
   --sort seeds|size   most seeders or largest first; unknown values go last
   --asc               with --sort: fewest or smallest first
-  --hide-no-seeders   drop records with 0 seeders`;
+  --hide-no-seeders   drop records with 0 seeders, whatever the setting`;
 
 /** The query as the app's search form sends it: words joined by single spaces, in lower case. */
 export function normaliseQuery(words: readonly string[]): string {
@@ -33,6 +35,7 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   const { values, positionals } = parse(args, {
     newest: { type: 'boolean' },
     json: { type: 'boolean' },
+    all: { type: 'boolean' },
     filter: { type: 'string' },
     site: { type: 'string' },
     'min-size': { type: 'string' },
@@ -48,26 +51,24 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   const query = normaliseQuery(positionals);
   if (query === '') throw new UsageError('search takes a QUERY');
   const narrowing = readNarrowing(values);
-  const { torrents: engine, health } = await openEngine(dataDir, io);
+  const { torrents: engine, health, settings } = await openEngine(dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
     engine.fetchTorrents(query, values.newest ?? false),
   );
-  const report = { torrents: narrowed(engine, narrowing), error, elapsedMs: engine.elapsedMs };
+  const hideTorrentsWithNoSeeders =
+    !values.all && (values['hide-no-seeders'] || settings.hideTorrentsWithNoSeeders);
+  const torrents = shownTorrents(engine.torrents, { ...narrowing, hideTorrentsWithNoSeeders });
+  const report = { torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report)) io.out(line);
   return 0;
 }
 
-interface Narrowing {
-  filterText: string | undefined;
-  site: string;
-  sizeRange: SizeRange | undefined;
-  sort: 'seeds' | 'size' | undefined;
-  ascending: boolean;
-  hideNoSeeders: boolean;
-}
+/** The narrowing asked for, but the hiding of records with 0 seeders: the setting has a say in it. */
+type Narrowing = Omit<ResultsNarrowing, 'hideTorrentsWithNoSeeders'>;
 
 function readNarrowing(values: {
+  all?: boolean | undefined;
   filter?: string | undefined;
   site?: string | undefined;
   'min-size'?: string | undefined;
@@ -81,6 +82,9 @@ function readNarrowing(values: {
     throw new UsageError(`--sort takes seeds or size, not "${sort}"`);
   }
   if (values.asc && sort === undefined) throw new UsageError('--asc goes with --sort seeds|size');
+  if (values.all && values['hide-no-seeders']) {
+    throw new UsageError('--all keeps the records with 0 seeders that --hide-no-seeders drops');
+  }
   const min = megabytes('--min-size', values['min-size']);
   const max = megabytes('--max-size', values['max-size']);
   if (min !== undefined && max !== undefined && min > max) {
@@ -92,9 +96,7 @@ function readNarrowing(values: {
     filterText: values.filter,
     site: siteKey(values.site),
     sizeRange,
-    sort,
-    ascending: values.asc ?? false,
-    hideNoSeeders: values['hide-no-seeders'] ?? false,
+    sort: sort === undefined ? undefined : { by: sort, ascending: values.asc ?? false },
   };
 }
 
@@ -115,13 +117,4 @@ function siteKey(text: string | undefined): string {
   );
   if (site === undefined) throw new UsageError(`Unknown site "${text}"`);
   return site.key;
-}
-
-/** The records the results screen would show: sorted, filtered, then without dead torrents if asked. */
-function narrowed(engine: Torrents, n: Narrowing): Torrent[] {
-  if (n.sort === 'seeds') engine.sortTorrentsBySeeds(n.ascending);
-  if (n.sort === 'size') engine.sortTorrentsBySize(n.ascending);
-  engine.filterTorrents(n.filterText, n.site, n.sizeRange);
-  const shown = engine.filteredTorrents;
-  return n.hideNoSeeders ? withoutNoSeeders(shown) : shown;
 }

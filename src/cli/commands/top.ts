@@ -1,27 +1,34 @@
+import { allSites } from '../../core/engine/filter';
+import { shownTorrents } from '../../core/helpers/results-view';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
 import { reportJson, reportText } from '../print';
 
-export const topHelp = `Usage: quilmesh top [--json]
+export const topHelp = `Usage: quilmesh top [--json] [--all]
 
 Shows the top lists of the enabled sites that have one (The Pirate Bay, 1337x,
-KickassTorrents, Torlock), with the stored base URLs and time-out.
-  --json     print {"torrents": [...], "error": {...}, "elapsedMs": N}`;
+KickassTorrents, Torlock), with the stored base URLs and time-out. As on the
+results screen, with the setting hideTorrentsWithNoSeeders on (the default),
+the records with 0 seeders are left out.
+  --json     print {"torrents": [...], "error": {...}, "elapsedMs": N}
+  --all      keep the records with 0 seeders, whatever the setting`;
 
 export async function topCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
-  const { values, positionals } = parse(args, { json: { type: 'boolean' } });
+  const { values, positionals } = parse(args, { json: { type: 'boolean' }, all: { type: 'boolean' } });
   if (values.help) {
     io.out(topHelp);
     return 0;
   }
   if (positionals.length > 0) throw new UsageError('top takes no QUERY');
-  const { torrents: engine, health } = await openEngine(dataDir, io);
+  const { torrents: engine, health, settings } = await openEngine(dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
     engine.fetchTopTorrents(),
   );
-  const report = { torrents: engine.torrents, error, elapsedMs: engine.elapsedMs };
+  const hideTorrentsWithNoSeeders = !values.all && settings.hideTorrentsWithNoSeeders;
+  const torrents = shownTorrents(engine.torrents, { site: allSites, hideTorrentsWithNoSeeders });
+  const report = { torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report)) io.out(line);
   return 0;

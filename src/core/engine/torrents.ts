@@ -12,7 +12,6 @@ import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
 import { torrentOf } from './record';
 import * as filter from './filter';
-import type { SizeRange } from './filter';
 
 export const noProviderMessage = 'Please Turn On Atleast One Search Provider';
 export const noTopProviderMessage = 'Please Turn On At Least 1 Top Torrents Provider';
@@ -55,7 +54,6 @@ export class Torrents extends Observable {
   readonly categoryMap: ReadonlyMap<string, string> = torlockCategoryMap;
 
   protected _torrents: Torrent[] = [];
-  protected _filteredTorrents: Torrent[] = [];
   private _failedCount = 0;
   private _finishedCount = 0;
   private _socketErrorList: string[] = [];
@@ -109,10 +107,6 @@ export class Torrents extends Observable {
     return [...this._torrents];
   }
 
-  get filteredTorrents(): Torrent[] {
-    return [...this._filteredTorrents];
-  }
-
   get failedCount(): number {
     return this._failedCount;
   }
@@ -160,11 +154,6 @@ export class Torrents extends Observable {
   /** The top lists of the enabled sites that have one. */
   fetchTopTorrents(): Promise<CustomError> {
     return this._exclusive(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
-  }
-
-  /** Sets `filteredTorrents` to the records of `site` ("All" or a site key) in `sizeRange` matching `filterText`. */
-  filterTorrents(filterText: string | undefined, site: string, sizeRange?: SizeRange): void {
-    this._filteredTorrents = filter.filterTorrents(this._torrents, filterText, site, sizeRange);
   }
 
   /** The smallest known size; undefined when no record's size is known. */

@@ -1,4 +1,14 @@
-import { allSites, type SizeRange } from '../engine/filter';
+import {
+  allSites,
+  filterTorrents,
+  maxSize,
+  minSize,
+  sortBySeeds,
+  sortBySize,
+  withoutNoSeeders,
+  type SizeRange,
+} from '../engine/filter';
+import type { Torrent } from '../models/torrent';
 import { siteLabel } from '../sites/catalogue';
 
 /** One tab of the results screen: "All" or one site. */
@@ -30,6 +40,45 @@ export function resultTabs(
   const siteTab = (key: string): ResultTab =>
     isFailing(key) ? { key, label: siteLabel(key), failing: true } : { key, label: siteLabel(key) };
   return [{ key: allSites, label: allSites }, ...sites.map(siteTab)];
+}
+
+/** What narrows a result list: the results screen's controls and the setting in force. */
+export interface ResultsNarrowing {
+  /** The filter field's words; none, or empty, keeps every name. */
+  filterText?: string | undefined;
+  /** `allSites` or a raw site key. */
+  site: string;
+  /** Absent until the slider is first moved. */
+  sizeRange?: SizeRange | undefined;
+  /** The setting of that name: a record with a count of exactly 0 seeders is hidden. */
+  hideTorrentsWithNoSeeders: boolean;
+  /** Absent keeps the list's own order: the screen's sort menu reorders the engine's list itself. */
+  sort?: { by: 'seeds' | 'size'; ascending: boolean } | undefined;
+}
+
+/**
+ * The records a list shows, in the order it shows them; `torrents` is left as it was. Narrowing
+ * keeps the list's order and the sorts are stable, so sorting last orders them as sorting first.
+ */
+export function shownTorrents(torrents: readonly Torrent[], narrowing: ResultsNarrowing): Torrent[] {
+  const kept = filterTorrents(torrents, narrowing.filterText, narrowing.site, narrowing.sizeRange);
+  const shown = narrowing.hideTorrentsWithNoSeeders ? withoutNoSeeders(kept) : kept;
+  const { sort } = narrowing;
+  if (sort?.by === 'seeds') sortBySeeds(shown, sort.ascending);
+  else if (sort?.by === 'size') sortBySize(shown, sort.ascending);
+  return shown;
+}
+
+/**
+ * The size slider over what the pages can show: every site's records, less those the setting
+ * hides, so a record hidden for its 0 seeders sets no bound.
+ */
+export function resultsSizeSlider(
+  torrents: readonly Torrent[],
+  hideTorrentsWithNoSeeders: boolean,
+): SizeSlider | undefined {
+  const showable = shownTorrents(torrents, { site: allSites, hideTorrentsWithNoSeeders });
+  return sizeSlider(minSize(showable), maxSize(showable));
 }
 
 /** The size slider over the engine's bounds; `divisions` is 0 when there is no span to slide over. */

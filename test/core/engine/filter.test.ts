@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SiteAdapter } from '../../../src/core/engine/adapter';
-import { withoutNoSeeders } from '../../../src/core/engine/filter';
+import { filterTorrents, withoutNoSeeders } from '../../../src/core/engine/filter';
 import { Torrents } from '../../../src/core/engine/torrents';
 import type { Torrent } from '../../../src/core/models/torrent';
 import { attr } from '../../../src/core/sites/scrape';
@@ -103,17 +103,16 @@ describe('filterTorrents by words', () => {
     ['', rows.map((r) => r.name)],
   ])('the query %j keeps %j, in list order', async (query, kept) => {
     const engine = await searched({ TPB: rows });
-    engine.filterTorrents(query, 'All');
-    expect(names(engine.filteredTorrents)).toEqual(kept);
+    expect(names(filterTorrents(engine.torrents, query, 'All'))).toEqual(kept);
   });
 
   it('keeps every record when no query is given, and never changes the result list', async () => {
     const engine = await searched({ TPB: rows });
-    engine.filterTorrents(undefined, 'All');
-    expect(engine.filteredTorrents).toEqual(engine.torrents);
-    engine.filterTorrents('debian', 'All');
-    expect(names(engine.torrents)).toEqual(rows.map((r) => r.name));
-    expect(engine.filteredTorrents[0]).toBe(engine.torrents[4]);
+    const list = engine.torrents;
+    expect(filterTorrents(list, undefined, 'All')).toEqual(list);
+    const kept = filterTorrents(list, 'debian', 'All');
+    expect(names(list)).toEqual(rows.map((r) => r.name));
+    expect(kept[0]).toBe(list[4]);
   });
 });
 
@@ -132,30 +131,31 @@ describe('filterTorrents by site and size', () => {
 
   it('takes one site’s records in list order, or every site’s for "All"', async () => {
     const engine = await searched({ TPB: tpb, Nyaa: nyaa });
-    engine.filterTorrents(undefined, 'TPB');
-    expect(names(engine.filteredTorrents)).toEqual(['t1', 't2', 't3', 't4', 't5']);
-    engine.filterTorrents('', 'Nyaa');
-    expect(names(engine.filteredTorrents)).toEqual(['n1', 'n2']);
-    engine.filterTorrents('', 'All');
-    expect(names(engine.filteredTorrents)).toEqual(['t1', 't2', 't3', 't4', 't5', 'n1', 'n2']);
-    engine.filterTorrents('', 'YIFY');
-    expect(engine.filteredTorrents).toEqual([]);
+    const list = engine.torrents;
+    expect(names(filterTorrents(list, undefined, 'TPB'))).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    expect(names(filterTorrents(list, '', 'Nyaa'))).toEqual(['n1', 'n2']);
+    expect(names(filterTorrents(list, '', 'All'))).toEqual(['t1', 't2', 't3', 't4', 't5', 'n1', 'n2']);
+    expect(filterTorrents(list, '', 'YIFY')).toEqual([]);
   });
 
   it('keeps both ends of a size range, and records of unknown size', async () => {
     const engine = await searched({ TPB: tpb, Nyaa: nyaa });
-    engine.filterTorrents(undefined, 'All', { start: 100, end: 700 });
-    expect(names(engine.filteredTorrents)).toEqual(['t1', 't2', 't4', 'n1']);
-    engine.filterTorrents('t', 'TPB', { start: 700, end: 700 });
-    expect(names(engine.filteredTorrents)).toEqual(['t2', 't4']);
+    const list = engine.torrents;
+    expect(names(filterTorrents(list, undefined, 'All', { start: 100, end: 700 }))).toEqual([
+      't1',
+      't2',
+      't4',
+      'n1',
+    ]);
+    expect(names(filterTorrents(list, 't', 'TPB', { start: 700, end: 700 }))).toEqual(['t2', 't4']);
   });
 
   it('keeps everything when the range spans the smallest to the largest size', async () => {
     const engine = await searched({ TPB: tpb, Nyaa: nyaa });
     const [start, end] = [engine.minSize, engine.maxSize];
     expect([start, end]).toEqual([99.99, 5000]);
-    engine.filterTorrents('', 'All', { start: start as number, end: end as number });
-    expect(engine.filteredTorrents).toHaveLength(7);
+    const range = { start: start as number, end: end as number };
+    expect(filterTorrents(engine.torrents, '', 'All', range)).toHaveLength(7);
   });
 
   it('gives the smallest and largest known size, passing over unknown ones wherever they stand', async () => {
@@ -196,14 +196,13 @@ describe('the sorts', () => {
     },
   );
 
-  it('leave the filtered list as it was until it is rebuilt', async () => {
+  it('leave a filtered list as it was until it is filtered again', async () => {
     const engine = await searched({ TPB: rows });
-    engine.filterTorrents('e', 'All');
-    const before = names(engine.filteredTorrents);
+    const kept = filterTorrents(engine.torrents, 'e', 'All');
+    const before = names(kept);
     engine.sortTorrentsBySeeds(false);
-    expect(names(engine.filteredTorrents)).toEqual(before);
-    engine.filterTorrents('e', 'All');
-    expect(names(engine.filteredTorrents)).toEqual(['some', 'few', 'none']);
+    expect(names(kept)).toEqual(before);
+    expect(names(filterTorrents(engine.torrents, 'e', 'All'))).toEqual(['some', 'few', 'none']);
   });
 });
 

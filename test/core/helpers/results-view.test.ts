@@ -4,10 +4,13 @@ import {
   chosenRange,
   elapsedLabel,
   resultTabs,
+  resultsSizeSlider,
+  shownTorrents,
   sizeLabel,
   sizeSlider,
   snapSize,
   thumbRange,
+  type ResultsNarrowing,
 } from '../../../src/core/helpers/results-view';
 import { Torrent } from '../../../src/core/models/torrent';
 
@@ -118,6 +121,106 @@ describe('the size slider', () => {
     expect(thumbRange(slider, undefined)).toEqual({ start: 10, end: 500 });
     expect(thumbRange(slider, { start: 0, end: 900 })).toEqual({ start: 10, end: 500 });
     expect(thumbRange(slider, { start: 50, end: 60 })).toEqual({ start: 50, end: 60 });
+  });
+});
+
+/** A record of the site `origin`; an absent number is one the site left blank. */
+const record = (name: string, origin: string, seeds: number | undefined, sizeMb: number | undefined) =>
+  new Torrent({ link: `http://127.0.0.1/${name}`, name, origin, seeds, size: '', sizeMb, uploaded: '' });
+
+// In list order, as the engine merged them: two with 0 seeders, among them the largest and the smallest.
+const records = [
+  record('Ubuntu Desktop', 'TPB', 50, 3000),
+  record('Ubuntu Server', 'TPB', 0, 5000),
+  record('Debian netinst', 'Nyaa', 7, 400),
+  record('ubuntu mate', 'Nyaa', undefined, undefined),
+  record('Ubuntu beta', 'TPB', 120, 20),
+  record('Tiny dead', 'Nyaa', 0, 5),
+];
+const names = (torrents: readonly Torrent[]) => torrents.map((t) => t.name);
+
+describe('shownTorrents', () => {
+  const all = names(records);
+  const living = ['Ubuntu Desktop', 'Debian netinst', 'ubuntu mate', 'Ubuntu beta'];
+  const hide = { site: 'All', hideTorrentsWithNoSeeders: true };
+  const keep = { site: 'All', hideTorrentsWithNoSeeders: false };
+
+  it.each<[string, ResultsNarrowing, string[]]>([
+    ['everything, in list order', keep, all],
+    ['without 0 seeders; unknown counts stay', hide, living],
+    [
+      'filter words, 0 seeders hidden',
+      { ...hide, filterText: 'UBUNTU -beta' },
+      ['Ubuntu Desktop', 'ubuntu mate'],
+    ],
+    [
+      'filter words, 0 seeders kept',
+      { ...keep, filterText: 'ubuntu -beta' },
+      ['Ubuntu Desktop', 'Ubuntu Server', 'ubuntu mate'],
+    ],
+    ['one site', { ...hide, site: 'Nyaa' }, ['Debian netinst', 'ubuntu mate']],
+    [
+      'a range inside the ends; unknown sizes stay',
+      { ...hide, sizeRange: { start: 21, end: 2999 } },
+      ['Debian netinst', 'ubuntu mate'],
+    ],
+    ['a range left open on both sides', { ...keep, sizeRange: { start: 0, end: Infinity } }, all],
+    [
+      'by seeders, most first',
+      { ...hide, sort: { by: 'seeds', ascending: false } },
+      ['Ubuntu beta', 'Ubuntu Desktop', 'Debian netinst', 'ubuntu mate'],
+    ],
+    [
+      'by seeders, fewest first; equal counts in list order',
+      { ...keep, sort: { by: 'seeds', ascending: true } },
+      ['Ubuntu Server', 'Tiny dead', 'Debian netinst', 'Ubuntu Desktop', 'Ubuntu beta', 'ubuntu mate'],
+    ],
+    [
+      'by size, smallest first, after the filter',
+      { ...hide, filterText: 'ubuntu', sort: { by: 'size', ascending: true } },
+      ['Ubuntu beta', 'Ubuntu Desktop', 'ubuntu mate'],
+    ],
+    [
+      'by size, largest first',
+      { ...keep, sort: { by: 'size', ascending: false } },
+      ['Ubuntu Server', 'Ubuntu Desktop', 'Debian netinst', 'Ubuntu beta', 'Tiny dead', 'ubuntu mate'],
+    ],
+  ])('shows %s', (_, narrowing, shown) => {
+    const list = [...records];
+    expect(names(shownTorrents(list, narrowing))).toEqual(shown);
+    expect(list).toEqual(records);
+  });
+
+  it.each([
+    [true, living, ['Debian netinst', 'ubuntu mate']],
+    [false, all, ['Ubuntu Desktop', 'Debian netinst', 'ubuntu mate']],
+  ])(
+    'with hiding %s, a range at the slider’s ends keeps %j; a step in, %j',
+    (hideTorrentsWithNoSeeders, whole, between) => {
+      const narrowing = { site: 'All', hideTorrentsWithNoSeeders };
+      const slider = resultsSizeSlider(records, hideTorrentsWithNoSeeders)!;
+      const atEnds = { start: slider.min, end: slider.max };
+      expect(names(shownTorrents(records, { ...narrowing, sizeRange: atEnds }))).toEqual(whole);
+      const moved = chosenRange(slider, slider.min + 100, slider.max - 100);
+      expect(moved.start).toBeGreaterThan(slider.min);
+      expect(moved.end).toBeLessThan(slider.max);
+      const inside = shownTorrents(records, { ...narrowing, sizeRange: moved });
+      expect(names(inside)).toEqual(between);
+    },
+  );
+});
+
+describe('resultsSizeSlider', () => {
+  const dead = [records[1] as Torrent, records[5] as Torrent];
+  it.each([
+    ['the records shown', true, records, { min: 20, max: 3000, divisions: 30 }],
+    ['every record', false, records, { min: 5, max: 5000, divisions: 50 }],
+    ['none when every known size is hidden', true, dead, undefined],
+    ['the same records when shown', false, dead, { min: 5, max: 5000, divisions: 50 }],
+    ['none over unknown sizes', false, [records[3] as Torrent], undefined],
+    ['none over no records', true, [], undefined],
+  ])('spans %s (hiding %s)', (_, hideTorrentsWithNoSeeders, list, slider) => {
+    expect(resultsSizeSlider(list, hideTorrentsWithNoSeeders)).toEqual(slider);
   });
 });
 

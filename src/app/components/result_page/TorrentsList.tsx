@@ -3,7 +3,7 @@ import { IonRefresher, IonRefresherContent } from '../common/lazy-ionic';
 import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
-import { filterTorrents, withoutNoSeeders } from '../../../core/engine/filter';
+import { shownTorrents } from '../../../core/helpers/results-view';
 import type { Torrent } from '../../../core/models/torrent';
 import { useNextTask } from '../../hooks/use-next-task';
 import { TorrentItem } from '../torrent_item/TorrentItem';
@@ -46,11 +46,11 @@ function keyOf(torrent: Torrent): number {
 /** The records of one tab, narrowed as the screen says; only the cards on screen are drawn. */
 export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps) {
   const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders } = props;
-  // The engine's own filter, over the copy the screen holds.
-  const shown = useMemo(() => {
-    const kept = filterTorrents(torrents, filterText, tabKey, sizeRange);
-    return hideTorrentsWithNoSeeders ? withoutNoSeeders(kept) : kept;
-  }, [torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders]);
+  // The narrowing `quilmesh search` prints too, over the copy the screen holds, in the engine's order.
+  const shown = useMemo(
+    () => shownTorrents(torrents, { filterText, site: tabKey, sizeRange, hideTorrentsWithNoSeeders }),
+    [torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders],
+  );
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void props.onRefresh().finally(() => void event.detail.complete());
   };
