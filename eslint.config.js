@@ -3,6 +3,23 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The platforms implement the ports: src/platform, and src/desktop, the app's platform on a desktop
+// (the command line is none: like the app, it runs the engine). Beyond core/ports and core/models
+// they import only these core modules.
+const platformCoreModules = [
+  'build-settings', // what the build fixes
+  'engine/deadline', // a time limit as a timer takes it
+  'net/encode-url', // a URL as the engine encodes it
+  'preferences/map-store', // the preference store over a map
+  'health/site-health', // reading and adding to the sites' runs
+  'settings/preference-keys', // the settings' bounds
+  'settings/settings', // the default time-out
+  'shell/notice-board', // where a platform posts what the user must be told
+  'helpers/db-helper', // the favourites on SQLite
+  'helpers/json-remote-config', // the remote-configuration client
+  'sites/catalogue', // the site keys
+];
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'coverage', 'test-results', 'android', '**/*.tmp.ts'] },
   js.configs.recommended,
@@ -29,6 +46,24 @@ export default tseslint.config(
         {
           paths: ['fs', 'path', 'http', 'https', 'net', 'os', 'crypto', 'react', 'better-sqlite3'],
           patterns: [{ regex: '^(node:|@capacitor/)|/(platform|app|cli)/' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'src/desktop/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+core/(?!(ports|models)/[\\w-]+$|(${platformCoreModules.join('|')})$)`,
+              caseSensitive: true,
+              message:
+                'A platform reaches core through core/ports, core/models and the modules listed in eslint.config.js.',
+            },
+          ],
         },
       ],
     },

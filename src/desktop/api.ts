@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/helpers/db-helper';
-import { snapshotOf, type RemoteConfigStorage } from '../core/helpers/json-remote-config';
+import { snapshotOf } from '../core/helpers/json-remote-config';
+import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/ports/favorites';
+import type { RemoteConfigStorage } from '../core/ports/remote-config-storage';
 import { readSiteRun } from '../core/health/site-health';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Torrents } from '../../core/engine/torrents';
 import type { SiteHealth } from '../../core/health/site-health';
-import type { FavoritesStore } from '../../core/helpers/db-helper';
+import type { FavoritesStore } from '../../core/ports/favorites';
 import type { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
 import type { RemoteConfig } from '../../core/ports/remote-config';
 import type { Settings } from '../../core/settings/settings';

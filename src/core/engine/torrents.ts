@@ -1,8 +1,9 @@
-import { torrentFromRow, type FavoritesStore } from '../helpers/db-helper';
 import { CustomError } from '../models/custom-error';
+import { torrentFromRow } from '../models/favorite-row';
 import { convertSizeInMb, type Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
+import type { FavoritesStore } from '../ports/favorites';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
 import { searchAdapters, topTorrentsAdapters } from '../sites';

@@ -1,13 +1,5 @@
 import { isPro } from '../edition';
-import type { Banner, BannerAds, BannerRequest } from '../ports/ads';
-
-/** The banners' identifiers at their networks. */
-export interface AdSettings {
-  /** The first network's banner placement. */
-  fbPlacementId: string;
-  /** The second network's ad unit; empty asks for none in particular. */
-  bannerAdUnitId: string;
-}
+import type { AdSettings, Banner, BannerAds, BannerRequest } from '../ports/ads';
 
 export interface AdsHelperPorts extends AdSettings {
   ads: BannerAds;

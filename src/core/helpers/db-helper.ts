@@ -1,4 +1,4 @@
-import { Torrent } from '../models/torrent';
+import { favoriteColumns, type FavoriteRow, type FavoritesStore } from '../ports/favorites';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlValue } from '../ports/sqlite';
 
 export const databaseName = 'torrentSearch.db';
@@ -7,28 +7,9 @@ export const favoritesTable = 'favorite_torrents';
 export const creationStatement =
   'create table favorite_torrents(name text PRIMARY KEY, origin text, seeds integer, peers integer, size text, category text, link text, uploaded text, sizeMb real, magnet text)';
 
-type ColumnType = 'text' | 'integer' | 'real';
+type ColumnType = (typeof favoriteColumns)[number][1];
 
-/** The table's columns, as the creation statement makes them. */
-const columns = [
-  ['name', 'text'],
-  ['origin', 'text'],
-  ['seeds', 'integer'],
-  ['peers', 'integer'],
-  ['size', 'text'],
-  ['category', 'text'],
-  ['link', 'text'],
-  ['uploaded', 'text'],
-  ['sizeMb', 'real'],
-  ['magnet', 'text'],
-] as const satisfies readonly (readonly [string, ColumnType])[];
-
-export type FavoriteColumn = (typeof columns)[number][0];
-
-/** One row to store: column name to value, an absent or null value stored as NULL. */
-export type FavoriteRow = Partial<Record<FavoriteColumn, string | number | null>>;
-
-const insertStatement = `insert or replace into ${favoritesTable} (${columns.map(([c]) => c).join(', ')}) values (${columns.map(() => '?').join(', ')})`;
+const insertStatement = `insert or replace into ${favoritesTable} (${favoriteColumns.map(([c]) => c).join(', ')}) values (${favoriteColumns.map(() => '?').join(', ')})`;
 
 /** What opening found when the table on disk had another layout. */
 export interface LayoutRecovery {
@@ -38,24 +19,6 @@ export interface LayoutRecovery {
   carriedOver: number;
   /** Its rows that did not fit and are only in the backup. */
   leftBehind: number;
-}
-
-/**
- * The favourites' operations, as the records and the engine use them. `DBHelper` runs them on a
- * SQLite database; the desktop app asks its server, which runs them on the same file the command
- * line uses.
- */
-export interface FavoritesStore {
-  /** Writes one row; a row with the same name is replaced. */
-  insert(row: FavoriteRow): Promise<void>;
-  /** Removes the favourite of that name, if there is one. */
-  remove(name: string): Promise<void>;
-  /** Whether a favourite of that name is stored. */
-  contains(name: string): Promise<boolean>;
-  /** Every row, all columns, in the order a plain table scan gives them (oldest stored first). */
-  getDataFromDb(): Promise<SqlRow[]>;
-  /** Removes every favourite. */
-  clear(): Promise<void>;
 }
 
 /**
@@ -96,7 +59,7 @@ export class DBHelper implements FavoritesStore {
     const database = await this.database();
     await database.execute(
       insertStatement,
-      columns.map(([column]) => row[column] ?? null),
+      favoriteColumns.map(([column]) => row[column] ?? null),
     );
   }
 
@@ -157,27 +120,6 @@ export function describeRecovery(recovery: LayoutRecovery): string {
   );
 }
 
-/** The record as it was stored. */
-export function torrentFromRow(row: SqlRow): Torrent {
-  return new Torrent({
-    link: text(row['link']) ?? '',
-    name: text(row['name']) ?? '',
-    origin: text(row['origin']) ?? '',
-    peers: whole(row['peers']),
-    seeds: whole(row['seeds']),
-    size: text(row['size']) ?? '',
-    sizeMb: real(row['sizeMb']),
-    uploaded: text(row['uploaded']) ?? '',
-    // Stored as it was: a NULL category stays absent rather than becoming "N/A".
-    category: text(row['category']),
-    magnet: text(row['magnet']),
-  });
-}
-
-const text = (value: SqlValue | undefined) => (typeof value === 'string' ? value : undefined);
-const whole = (value: SqlValue | undefined) => (Number.isInteger(value) ? (value as number) : undefined);
-const real = (value: SqlValue | undefined) => (typeof value === 'number' ? value : undefined);
-
 /** Makes the table match the creation statement; says what it moved aside, if anything. */
 async function repairLayout(database: SqliteDatabase): Promise<LayoutRecovery | undefined> {
   const found = await database.rawQuery(`pragma table_info(${favoritesTable})`);
@@ -202,8 +144,8 @@ async function repairLayout(database: SqliteDatabase): Promise<LayoutRecovery | 
 }
 
 function hasLayout(found: readonly SqlRow[]): boolean {
-  if (found.length !== columns.length) return false;
-  return columns.every(([column, type]) =>
+  if (found.length !== favoriteColumns.length) return false;
+  return favoriteColumns.every(([column, type]) =>
     found.some(
       (c) =>
         c['name'] === column &&
@@ -234,7 +176,7 @@ async function carryOver(
   const rows = await database.rawQuery(`select * from "${backupTable}"`);
   let carriedOver = 0;
   for (const row of rows) {
-    const values = columns.map(([column, type]) => fitting(row[column], type));
+    const values = favoriteColumns.map(([column, type]) => fitting(row[column], type));
     if (values.includes(undefined) || typeof values[0] !== 'string') continue;
     await database.execute(insertStatement, values as SqlValue[]);
     carriedOver += 1;

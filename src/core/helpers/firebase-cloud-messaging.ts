@@ -1,6 +1,4 @@
-import type { PushMessage, PushMessaging } from '../ports/push-messaging';
-
-export type PushSource = 'foreground' | 'launch' | 'resume';
+import type { PushMessage, PushMessaging, PushSource } from '../ports/push-messaging';
 
 /** What a message dialog shows: the update mark ("true" offers "Update"), and a title and body that may be absent. */
 export interface PushNotice {

@@ -32,3 +32,11 @@ export interface BannerAds {
   /** A new, not yet loaded banner of the second network. */
   createOverlayBanner(request: BannerRequest): Banner;
 }
+
+/** The banners' identifiers at their networks. */
+export interface AdSettings {
+  /** The first network's banner placement. */
+  fbPlacementId: string;
+  /** The second network's ad unit; empty asks for none in particular. */
+  bannerAdUnitId: string;
+}

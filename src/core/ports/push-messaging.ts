@@ -3,6 +3,9 @@ export type PushMessage = Readonly<Record<string, unknown>>;
 
 export type PushHandler = (message: PushMessage) => Promise<void>;
 
+/** The way a message reached the app, one handler each. */
+export type PushSource = 'foreground' | 'launch' | 'resume';
+
 /** The push messaging service, asked for one handler per way a message can reach the app. */
 export interface PushMessaging {
   /** A message received while the app runs in the foreground. */

@@ -3,6 +3,7 @@ export interface CatalogueSite {
   readonly key: string;
   readonly baseUrlKey: string;
   readonly enabledByDefault: boolean;
+  /** Whether the site has a top list, and so a top-list adapter. */
   readonly hasTopList: boolean;
   /** Scheme and host only: adapters append paths that begin with "/". */
   readonly defaultBaseUrl: string;
@@ -38,8 +39,10 @@ function site(
 export const providerKeys: readonly string[] = siteCatalogue.map((s) => s.key);
 export const baseUrlKeys: readonly string[] = siteCatalogue.map((s) => s.baseUrlKey);
 
-/** The sites that have a top list, in the fixed order the settings keep them. */
-export const topTorrentsEngines: readonly string[] = ['_1337X', 'TPB', 'KickassTorrents', 'Torlock'];
+/** The sites that have a top list, in catalogue order: the order the settings keep them in. */
+export const topTorrentsEngines: readonly string[] = siteCatalogue
+  .filter((s) => s.hasTopList)
+  .map((s) => s.key);
 
 /** The key as users see it: its first underscore dropped ("_1337X" shows as "1337X"). */
 export function siteLabel(key: string): string {

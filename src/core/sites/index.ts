@@ -15,6 +15,7 @@ import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock
 import { fetchTorrentsFromYify } from './yify';
 import { fetchTorrentsFromZooqle } from './zooqle';
 
+// One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [
   fetchTorrentsFromYify,
   fetchTorrentsFrom1337x,
@@ -32,6 +33,7 @@ export const searchAdapters: readonly AnySiteAdapter[] = [
   fetchTorrentsFromNyaa,
 ];
 
+// One for each catalogue site that has a top list.
 export const topTorrentsAdapters: readonly AnySiteAdapter[] = [
   fetchTopTorrentsFromPirateBay,
   fetchTopTorrentsFrom1337x,

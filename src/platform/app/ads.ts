@@ -1,6 +1,5 @@
 import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from '@capacitor-community/admob';
-import type { AdSettings } from '../../core/helpers/ads-helper';
-import type { Banner, BannerAds, BannerRequest } from '../../core/ports/ads';
+import type { AdSettings, Banner, BannerAds, BannerRequest } from '../../core/ports/ads';
 import type { GoogleServicesStatus } from './native-plugins';
 
 /**

@@ -1,4 +1,5 @@
-import { DBHelper, type FavoritesStore } from '../../core/helpers/db-helper';
+import { DBHelper } from '../../core/helpers/db-helper';
+import type { FavoritesStore } from '../../core/ports/favorites';
 import type { Sqlite, SqlRow } from '../../core/ports/sqlite';
 import {
   apiPaths,

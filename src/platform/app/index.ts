@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { BuildSettings } from '../../core/build-settings';
-import type { RemoteConfigStorage } from '../../core/helpers/json-remote-config';
+import type { RemoteConfigStorage } from '../../core/ports/remote-config-storage';
 import { systemClock, type Clock } from '../../core/ports/clock';
 import type { Clipboard } from '../../core/ports/clipboard';
 import type { ConnectivityMonitor } from '../../core/ports/connectivity';
@@ -14,7 +14,7 @@ import type { PushMessaging } from '../../core/ports/push-messaging';
 import type { ShareSheet } from '../../core/ports/share';
 import type { SiteHealthStore } from '../../core/ports/site-health';
 import type { SpeechRecognizer } from '../../core/ports/speech';
-import type { FavoritesStore } from '../../core/helpers/db-helper';
+import type { FavoritesStore } from '../../core/ports/favorites';
 import { NoticeBoard } from '../../core/shell/notice-board';
 import type { Toast } from '../../core/ports/toast';
 import type { UrlLauncher } from '../../core/ports/url-launcher';
@@ -32,8 +32,7 @@ import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-con
 import { desktopSiteHealth, webSiteHealth } from './site-health';
 import { NativeSpeechRecognizer, WebSpeechRecognizer } from './speech';
 import { desktopFavorites, nativeFavorites } from './favorites';
-import type { BannerAds } from '../../core/ports/ads';
-import type { AdSettings } from '../../core/helpers/ads-helper';
+import type { AdSettings, BannerAds } from '../../core/ports/ads';
 import { appAdSettings, desktopAds, nativeAds } from './ads';
 import { googleServicesOnce, NativeGoogleServices } from './native-plugins';
 

@@ -1,7 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { PushSource } from '../../core/helpers/firebase-cloud-messaging';
-import type { PushHandler, PushMessage, PushMessaging } from '../../core/ports/push-messaging';
+import type { PushHandler, PushMessage, PushMessaging, PushSource } from '../../core/ports/push-messaging';
 import type { GoogleServicesStatus } from './native-plugins';
 
 /**

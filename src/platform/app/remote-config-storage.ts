@@ -1,4 +1,4 @@
-import type { RemoteConfigStorage } from '../../core/helpers/json-remote-config';
+import type { RemoteConfigStorage } from '../../core/ports/remote-config-storage';
 import { apiPaths } from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';
 
