@@ -26,6 +26,7 @@ export function checkPreferenceValue(key: string, value: unknown): PreferenceVal
   const setting = settingTable.get(key);
   if (setting === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
   const typed = checkType(key, setting.type, value);
+  // Of the setting's type by now, as its rule takes it.
   const broken = setting.rule?.(key, typed as never);
   if (broken !== undefined) throw new PreferenceValueError(broken);
   return typed;

@@ -20,7 +20,7 @@ export interface Setting {
    * list of flags, else its whole line. Settings of one kind share a text, shown once.
    */
   readonly help: string;
-  /** What a value of the right type still breaks, in the words a refusal tells it; undefined if none. */
+  /** What a value of the setting's type still breaks, in the words a refusal tells it; undefined if none. */
   rule?(key: string, value: never): string | undefined;
 }
 
@@ -56,6 +56,7 @@ export const settingTable: ReadonlyMap<string, Setting> = new Map(
         help: 'searchEnginesList: provider keys separated by commas; sites left out follow in catalogue order',
         rule: siteOrderRule,
       },
+      // Each site's flag and base URL, first-start values as the remote configuration has them.
       ...siteCatalogue.map((site): Setting => ({
         key: site.key,
         type: 'flag',
