@@ -75,6 +75,26 @@ describe('quilmesh settings set and get', () => {
   });
 });
 
+describe('quilmesh settings --help', () => {
+  it('tells what each kind of key takes, the flags in one list', async () => {
+    const help = await cli(['settings', '--help'], await tempDataDir());
+    expect(help.code).toBe(0);
+    expect(help.out).toContain(`Values by key:
+  flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
+    hideTorrentsWithNoSeeders, isDark, disclaimerRead, liveResults (show
+    results as they arrive)
+  timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
+  schemeIndex: a whole number
+  base-URL keys (tpbUrl, _1337xUrl, ...): an http or https address, such as
+    https://tpb.party, or an empty text
+  searchEnginesList: provider keys separated by commas; sites left out follow
+    in catalogue order
+  searchHistory: texts separated by commas, or a JSON array of texts
+Texts take at most 2048 characters, lists at most 100 entries.
+`);
+  });
+});
+
 describe('quilmesh settings set as the app changes settings', () => {
   it('turns automatic sync off on the first switched site, with the app’s message', async () => {
     const dir = await tempDataDir();

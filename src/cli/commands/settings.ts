@@ -7,43 +7,58 @@ import type { Toast } from '../../core/ports/toast';
 import { preferenceInForce } from '../../core/settings/in-force';
 import {
   parsePreferenceValue,
-  preferenceTypes,
   PreferenceValueError,
   refusedPreferenceNotice,
   writePreference,
 } from '../../core/settings/preference-keys';
 import {
-  autoSyncKey,
-  completeOrder,
-  hideTorrentsWithNoSeedersKey,
-  liveResultsKey,
+  maxPreferenceListLength,
+  maxPreferenceTextLength,
   searchEnginesListKey,
-  settingsStoreKeys,
-  timeoutSecondsKey,
-  type Settings,
-} from '../../core/settings/settings';
+  settingTable,
+  type PreferenceType,
+} from '../../core/settings/setting-table';
+import { completeOrder, settingsStoreKeys, type Settings } from '../../core/settings/settings';
 import { applyBaseUrls, toggleOneSearchProvider } from '../../core/settings/sync';
 import { baseUrlKeys } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openPlatform, openSettings } from '../platform';
 
+/** The help's lines on what each key takes: the flags in one list, then the other kinds, each once. */
+function valuesByKey(): string {
+  const helpOf = (type: PreferenceType) => [
+    ...new Set([...settingTable.values()].filter((s) => s.type === type).map((s) => s.help)),
+  ];
+  const lines = [
+    `flags (true or false): ${helpOf('flag').join(', ')}`,
+    ...(['real', 'integer', 'text', 'textList'] as const).flatMap(helpOf),
+  ];
+  return lines.map(wrapped).join('\n');
+}
+
+/** One entry of the help: indented, broken at spaces into lines of at most 78 characters. */
+function wrapped(text: string): string {
+  const lines: string[] = [];
+  let line = `  ${text.split(' ', 1)[0]}`;
+  for (const word of text.split(' ').slice(1)) {
+    if (`${line} ${word}`.length <= 78) {
+      line = `${line} ${word}`;
+    } else {
+      lines.push(line);
+      line = `    ${word}`;
+    }
+  }
+  return [...lines, line].join('\n');
+}
+
 export const settingsHelp = `Usage:
   quilmesh settings get [KEY] [--json]   show one setting, or all of them
   quilmesh settings set KEY VALUE        store a setting
 
 Values by key:
-  flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
-    hideTorrentsWithNoSeeders, isDark, disclaimerRead, liveResults (show
-    results as they arrive)
-  timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
-  schemeIndex: a whole number
-  base-URL keys (tpbUrl, _1337xUrl, ...): an http or https address, such as
-    https://tpb.party, or an empty text
-  searchEnginesList: provider keys separated by commas; sites left out follow
-    in catalogue order
-  searchHistory: texts separated by commas, or a JSON array of texts
-Texts take at most 2048 characters, lists at most 100 entries.
+${valuesByKey()}
+Texts take at most ${maxPreferenceTextLength} characters, lists at most ${maxPreferenceListLength} entries.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
 app does, so the next start does not overwrite it.
@@ -81,9 +96,9 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
   if (action === 'get') {
     const [key, ...extra] = positionals;
     if (extra.length > 0) throw new UsageError('settings get takes at most one KEY');
-    if (key !== undefined && !preferenceTypes.has(key)) throw new UsageError(`Unknown setting "${key}"`);
+    if (key !== undefined && !settingTable.has(key)) throw new UsageError(`Unknown setting "${key}"`);
     const { preferences } = await openPlatform(dataDir, io);
-    const keys = key === undefined ? [...preferenceTypes.keys()] : [key];
+    const keys = key === undefined ? [...settingTable.keys()] : [key];
     const shown = keys.map((k) => [k, readOrReport(preferences, k, io)] as const);
     const readable = shown.filter(([, v]) => v !== unreadable) as (readonly [string, InForce])[];
     if (values.json) {
@@ -107,16 +122,10 @@ async function changeSetting(settings: Settings, key: string, value: PreferenceV
     if (settings.searchProviders.get(key) !== value) await toggleOneSearchProvider(settings, key, toast);
   } else if (baseUrlKeys.includes(key)) {
     await applyBaseUrls(settings, [[key, value as string]], toast);
-  } else if (key === autoSyncKey) {
-    await settings.toggleAutoSync(value as boolean);
-  } else if (key === hideTorrentsWithNoSeedersKey) {
-    await settings.toggleHideTorrentsWithNoSeeders(value as boolean);
-  } else if (key === timeoutSecondsKey) {
-    await settings.setTimeoutSeconds(value as number);
   } else if (key === searchEnginesListKey) {
     settings.searchEnginesList = value as string[];
-  } else if (key === liveResultsKey) {
-    await settings.setLiveResults(value as boolean);
+  } else {
+    await settings.setValue(key, value);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { PreferenceStore } from '../ports/preferences';
+import { disclaimerReadKey, flagDefault } from '../settings/setting-table';
 
-export const disclaimerReadKey = 'disclaimerRead';
+export { disclaimerReadKey } from '../settings/setting-table';
 
 /**
  * Whether the disclaimer still waits to be accepted. A store that cannot be read shows nothing
@@ -8,7 +9,7 @@ export const disclaimerReadKey = 'disclaimerRead';
  */
 export function shouldShowDisclaimer(store: PreferenceStore): boolean {
   try {
-    return store.getBool(disclaimerReadKey) !== true;
+    return !(store.getBool(disclaimerReadKey) ?? flagDefault(disclaimerReadKey));
   } catch {
     return false;
   }

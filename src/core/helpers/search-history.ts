@@ -1,11 +1,12 @@
 import type { PreferenceStore } from '../ports/preferences';
+import { searchHistoryKey, textListDefault } from '../settings/setting-table';
 
-export const searchHistoryKey = 'searchHistory';
+export { searchHistoryKey } from '../settings/setting-table';
 export const searchHistoryLimit = 20;
 
 /** The stored queries, oldest first, as a new list (empty when none were ever stored). */
 export function readSearchHistory(store: PreferenceStore): string[] {
-  return store.getStringList(searchHistoryKey) ?? [];
+  return store.getStringList(searchHistoryKey) ?? textListDefault(searchHistoryKey);
 }
 
 /**

@@ -1,43 +1,11 @@
-import { disclaimerReadKey } from '../helpers/disclaimer';
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
-import { baseUrlKeys, providerKeys } from '../sites/catalogue';
-import { isDarkKey, schemeIndexKey } from '../theme/flex-theme';
-import { defaultFlag, defaultText } from './config-defaults';
 import { readCheckedPreference, readPreference, type RefusedPreference } from './preference-keys';
-import {
-  autoSyncKey,
-  completeOrder,
-  defaultTimeoutSeconds,
-  hideTorrentsWithNoSeedersKey,
-  liveResultsKey,
-  searchEnginesListKey,
-  settingsStoreKeys,
-  timeoutSecondsKey,
-} from './settings';
+import { completeOrder, settingsStoreKeys } from './settings';
+import { searchEnginesListKey, settingDefault } from './setting-table';
 
 /** The value a key has while nothing is stored under it, as the app's objects take it. */
 export function defaultPreference(key: string): PreferenceValue {
-  if (providerKeys.includes(key)) return defaultFlag(key);
-  if (baseUrlKeys.includes(key)) return defaultText(key);
-  switch (key) {
-    case searchEnginesListKey:
-      return [...providerKeys];
-    case autoSyncKey:
-    case hideTorrentsWithNoSeedersKey:
-    case isDarkKey:
-      return true;
-    case timeoutSecondsKey:
-      return defaultTimeoutSeconds;
-    case 'searchHistory':
-      return [];
-    case schemeIndexKey:
-      return 0;
-    case disclaimerReadKey:
-    case liveResultsKey:
-      return false;
-    default:
-      throw new Error(`"${key}" is not a setting`);
-  }
+  return settingDefault(key);
 }
 
 /**

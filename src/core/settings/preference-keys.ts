@@ -1,45 +1,38 @@
-import { isWebAddress } from '../helpers/web-address';
-import { baseUrlKeys, providerKeys } from '../sites/catalogue';
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
+import {
+  maxPreferenceListLength,
+  maxPreferenceTextLength,
+  settingTable,
+  type PreferenceType,
+} from './setting-table';
 
-export type PreferenceType = 'flag' | 'integer' | 'real' | 'text' | 'textList';
+export { maxPreferenceListLength, maxPreferenceTextLength, timeoutSecondsRange } from './setting-table';
+export type { PreferenceType } from './setting-table';
 
 /** Every key the app keeps in the preference store, with the type its value has there. */
-export const preferenceTypes: ReadonlyMap<string, PreferenceType> = new Map<string, PreferenceType>([
-  ['searchEnginesList', 'textList'],
-  ...providerKeys.map((key) => [key, 'flag'] as [string, PreferenceType]),
-  ...baseUrlKeys.map((key) => [key, 'text'] as [string, PreferenceType]),
-  ['autoSync', 'flag'],
-  ['hideTorrentsWithNoSeeders', 'flag'],
-  ['timeoutSeconds', 'real'],
-  ['searchHistory', 'textList'],
-  ['isDark', 'flag'],
-  ['schemeIndex', 'integer'],
-  ['disclaimerRead', 'flag'],
-  ['liveResults', 'flag'],
-]);
+export const preferenceTypes: ReadonlyMap<string, PreferenceType> = new Map(
+  [...settingTable.values()].map((setting) => [setting.key, setting.type]),
+);
 
 export class PreferenceValueError extends Error {
   override name = 'PreferenceValueError';
 }
-
-/** Far above an address or a query; values arrive from a page and a command line, so they are bounded. */
-export const maxPreferenceTextLength = 2048;
-/** The history keeps 20 queries and the order 14 sites. */
-export const maxPreferenceListLength = 100;
-/**
- * The time-out a site may be given: the settings screen offers 7 to 30 seconds; below 1 the engine's
- * whole seconds would be none, and five minutes is longer than anyone waits for a page.
- */
-export const timeoutSecondsRange = { min: 1, max: 300 } as const;
 
 /**
  * `value` as the key stores it, or a PreferenceValueError that says what the key takes: the check
  * for every value that comes from outside (a person, the desktop app's page, a hand-edited file).
  */
 export function checkPreferenceValue(key: string, value: unknown): PreferenceValue {
-  const type = preferenceTypes.get(key);
-  if (type === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
+  const setting = settingTable.get(key);
+  if (setting === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
+  const typed = checkType(key, setting.type, value);
+  // Of the setting's type by now, as its rule takes it.
+  const broken = setting.rule?.(key, typed as never);
+  if (broken !== undefined) throw new PreferenceValueError(broken);
+  return typed;
+}
+
+function checkType(key: string, type: PreferenceType, value: unknown): PreferenceValue {
   switch (type) {
     case 'flag':
       if (typeof value === 'boolean') return value;
@@ -50,27 +43,16 @@ export function checkPreferenceValue(key: string, value: unknown): PreferenceVal
     case 'real':
       if (typeof value !== 'number' || !Number.isFinite(value))
         throw new PreferenceValueError(`"${key}" takes a number`);
-      if (key === 'timeoutSeconds') checkTimeout(value);
       return value;
     case 'text':
       if (typeof value !== 'string') throw new PreferenceValueError(`"${key}" takes a text`);
       checkLength(key, value);
-      if (baseUrlKeys.includes(key)) checkBaseUrl(key, value);
       return value;
     case 'textList':
       if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
         throw new PreferenceValueError(`"${key}" takes a list of texts`);
       }
       return checkList(key, value as string[]);
-  }
-}
-
-function checkTimeout(seconds: number): void {
-  const { min, max } = timeoutSecondsRange;
-  if (seconds < min || seconds > max) {
-    throw new PreferenceValueError(
-      `"timeoutSeconds" takes ${min} to ${max} seconds (the app offers 7 to 30), not ${seconds}`,
-    );
   }
 }
 
@@ -82,31 +64,11 @@ function checkLength(key: string, text: string): void {
   }
 }
 
-/**
- * Every request and every result's link starts with the base URL, so it is an http(s) address. An
- * empty one stands too: the base-URL dialog stores a cleared field, and a remote configuration may
- * deliver one; the site then fails as unreachable.
- */
-function checkBaseUrl(key: string, url: string): void {
-  if (url !== '' && !isWebAddress(url)) {
-    throw new PreferenceValueError(`"${key}" takes an http or https address, such as https://example.com`);
-  }
-}
-
 function checkList(key: string, items: string[]): string[] {
   if (items.length > maxPreferenceListLength) {
     throw new PreferenceValueError(`"${key}" takes at most ${maxPreferenceListLength} entries`);
   }
   for (const item of items) checkLength(key, item);
-  if (key === 'searchEnginesList') {
-    const unknown = items.filter((item) => !providerKeys.includes(item));
-    if (unknown.length > 0) {
-      throw new PreferenceValueError(
-        `"${key}" takes provider keys (${providerKeys.join(', ')}); unknown: ${unknown.join(', ')}`,
-      );
-    }
-    if (new Set(items).size !== items.length) throw new PreferenceValueError(`"${key}" names a site twice`);
-  }
   return items;
 }
 

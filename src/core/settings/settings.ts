@@ -2,36 +2,46 @@ import { Observable } from '../observable';
 import { testBaseUrls, type TestUrlHelper } from '../helpers/test-url-helper';
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 import type { RemoteConfig } from '../ports/remote-config';
-import { baseUrlKeys, providerKeys, siteCatalogue, topTorrentsEngines } from '../sites/catalogue';
-import { defaultFlag, defaultText } from './config-defaults';
+import { siteCatalogue, topTorrentsEngines } from '../sites/catalogue';
 import {
   checkPreferenceValue,
   PreferenceValueError,
   readCheckedPreference,
+  writePreference,
   type RefusedPreference,
 } from './preference-keys';
-
-export const searchEnginesListKey = 'searchEnginesList';
-export const autoSyncKey = 'autoSync';
-export const hideTorrentsWithNoSeedersKey = 'hideTorrentsWithNoSeeders';
-export const timeoutSecondsKey = 'timeoutSeconds';
-export const liveResultsKey = 'liveResults';
-
-export const defaultTimeoutSeconds = 15.0;
-
-/** The keys this store loads, and changes through its operations. */
-export const settingsStoreKeys: ReadonlySet<string> = new Set([
-  searchEnginesListKey,
-  ...providerKeys,
-  ...baseUrlKeys,
+import {
   autoSyncKey,
   hideTorrentsWithNoSeedersKey,
-  timeoutSecondsKey,
+  keysOwnedBy,
   liveResultsKey,
-]);
+  numberDefault,
+  searchEnginesListKey,
+  settingDefault,
+  textListDefault,
+  timeoutSecondsKey,
+} from './setting-table';
+
+export {
+  autoSyncKey,
+  hideTorrentsWithNoSeedersKey,
+  liveResultsKey,
+  searchEnginesListKey,
+  timeoutSecondsKey,
+} from './setting-table';
+
+export const defaultTimeoutSeconds = numberDefault(timeoutSecondsKey);
+
+/** The keys this store loads, and changes through its operations. */
+export const settingsStoreKeys: ReadonlySet<string> = new Set(keysOwnedBy('Settings'));
 
 const siteKeys: ReadonlyMap<string, string> = new Map(siteCatalogue.map((s) => [s.key, s.baseUrlKey]));
 const baseUrlKeySet: ReadonlySet<string> = new Set(siteCatalogue.map((s) => s.baseUrlKey));
+
+/** The store's keys besides the order and the sites: each held as one value, in table order. */
+const valueKeys: readonly string[] = [...settingsStoreKeys].filter(
+  (key) => key !== searchEnginesListKey && !siteKeys.has(key) && !baseUrlKeySet.has(key),
+);
 
 /**
  * An order list that names every catalogue site once: unknown keys and repeats are dropped and
@@ -64,10 +74,8 @@ export class Settings extends Observable {
 
   private _searchEnginesList: string[] = [];
   private _topTorrentsEnginesList: string[] = [...topTorrentsEngines];
-  private _autoSync = true;
-  private _hideTorrentsWithNoSeeders = true;
-  private _timeoutSeconds = defaultTimeoutSeconds;
-  private _liveResults = false;
+  /** The values of {@link valueKeys}, each at its default until loaded. */
+  private readonly _values = new Map(valueKeys.map((key) => [key, settingDefault(key)]));
   private readonly _refused: RefusedPreference[] = [];
   private readonly _preferences: Promise<PreferenceStore>;
   private readonly _unwaitedWrites = new Set<Promise<void>>();
@@ -117,20 +125,27 @@ export class Settings extends Observable {
   }
 
   get autoSync(): boolean {
-    return this._autoSync;
+    return this.value(autoSyncKey) as boolean;
   }
 
   get hideTorrentsWithNoSeeders(): boolean {
-    return this._hideTorrentsWithNoSeeders;
+    return this.value(hideTorrentsWithNoSeedersKey) as boolean;
   }
 
   get timeoutSeconds(): number {
-    return this._timeoutSeconds;
+    return this.value(timeoutSecondsKey) as number;
   }
 
   /** Whether the results screen shows each site's records as soon as it has answered. */
   get liveResults(): boolean {
-    return this._liveResults;
+    return this.value(liveResultsKey) as boolean;
+  }
+
+  /** The value of one of the store's keys besides the order and the sites. */
+  value(key: string): PreferenceValue {
+    const value = this._values.get(key);
+    if (value === undefined) throw new Error(`"${key}" is not a value of the settings`);
+    return value;
   }
 
   get enabledSearchProviders(): number {
@@ -194,33 +209,30 @@ export class Settings extends Observable {
     this.notifyListeners();
   }
 
-  async setTimeoutSeconds(seconds: number): Promise<void> {
-    this._timeoutSeconds = seconds;
-    const store = await this._preferences;
-    await store.setDouble(timeoutSecondsKey, seconds);
-    this.notifyListeners();
+  setTimeoutSeconds(seconds: number): Promise<void> {
+    return this.setValue(timeoutSecondsKey, seconds);
   }
 
   /** Sets, does not flip. */
-  async toggleAutoSync(value: boolean): Promise<void> {
-    this._autoSync = value;
-    const store = await this._preferences;
-    await store.setBool(autoSyncKey, this._autoSync);
-    this.notifyListeners();
+  toggleAutoSync(value: boolean): Promise<void> {
+    return this.setValue(autoSyncKey, value);
   }
 
   /** Sets, does not flip. */
-  async toggleHideTorrentsWithNoSeeders(value: boolean): Promise<void> {
-    this._hideTorrentsWithNoSeeders = value;
-    const store = await this._preferences;
-    await store.setBool(hideTorrentsWithNoSeedersKey, this._hideTorrentsWithNoSeeders);
-    this.notifyListeners();
+  toggleHideTorrentsWithNoSeeders(value: boolean): Promise<void> {
+    return this.setValue(hideTorrentsWithNoSeedersKey, value);
   }
 
-  async setLiveResults(value: boolean): Promise<void> {
-    this._liveResults = value;
+  setLiveResults(value: boolean): Promise<void> {
+    return this.setValue(liveResultsKey, value);
+  }
+
+  /** One of the store's keys besides the order and the sites: in memory at once, written, then signalled. */
+  async setValue(key: string, value: PreferenceValue): Promise<void> {
+    if (!this._values.has(key)) throw new Error(`"${key}" is not a value of the settings`);
+    this._values.set(key, value);
     const store = await this._preferences;
-    await store.setBool(liveResultsKey, value);
+    await writePreference(store, key, value);
     this.notifyListeners();
   }
 
@@ -257,23 +269,19 @@ export class Settings extends Observable {
    * observers read only when they next redraw.
    */
   private _load(store: PreferenceStore): void {
-    const stored = <T extends PreferenceValue>(key: string, fallback: T): T =>
-      readCheckedPreference(store, key, fallback, (refused) => this._refused.push(refused)) as T;
+    const stored = (key: string) =>
+      readCheckedPreference(store, key, settingDefault(key), (refused) => this._refused.push(refused));
     // A stored list that lost sites or names unknown ones would hide a site that is still searched;
     // mended in place, it keeps the user's order.
-    this.searchEnginesList = completeOrder(store.getStringList(searchEnginesListKey) ?? [...siteKeys.keys()]);
+    this.searchEnginesList = completeOrder(
+      store.getStringList(searchEnginesListKey) ?? textListDefault(searchEnginesListKey),
+    );
     this.topTorrentsEnginesList = this._searchEnginesList;
     for (const [key, baseUrlKey] of siteKeys) {
-      if (!this.searchProviders.has(key))
-        this.searchProviders.set(key, stored<boolean>(key, defaultFlag(key)));
-      if (!this.baseUrls.has(baseUrlKey)) {
-        this.baseUrls.set(baseUrlKey, stored<string>(baseUrlKey, defaultText(baseUrlKey)));
-      }
+      if (!this.searchProviders.has(key)) this.searchProviders.set(key, stored(key) as boolean);
+      if (!this.baseUrls.has(baseUrlKey)) this.baseUrls.set(baseUrlKey, stored(baseUrlKey) as string);
     }
-    this._autoSync = stored<boolean>(autoSyncKey, true);
-    this._hideTorrentsWithNoSeeders = stored<boolean>(hideTorrentsWithNoSeedersKey, true);
-    this._timeoutSeconds = stored<number>(timeoutSecondsKey, defaultTimeoutSeconds);
-    this._liveResults = stored<boolean>(liveResultsKey, false);
+    for (const key of valueKeys) this._values.set(key, stored(key));
   }
 
   /** Nobody waits for these, so a failure must not surface as an unhandled rejection. */

@@ -1,6 +1,7 @@
 import type { RemoteConfig } from '../ports/remote-config';
 import type { Toast } from '../ports/toast';
-import { autoSyncKey, type Settings } from './settings';
+import type { Settings } from './settings';
+import { autoSyncKey, flagDefault } from './setting-table';
 
 type RemoteConfigReader = Pick<RemoteConfig, 'getString' | 'getBool'>;
 
@@ -13,7 +14,7 @@ export const autoSyncOffToast = 'Auto Sync Settings has been turned off to save 
  */
 export async function syncSettingsAtStart(settings: Settings, handle: RemoteConfigReader): Promise<void> {
   const store = await settings.obtainPreferences();
-  if (store.getBool(autoSyncKey) ?? true) await settings.syncSettings(handle);
+  if (store.getBool(autoSyncKey) ?? flagDefault(autoSyncKey)) await settings.syncSettings(handle);
 }
 
 /** The sync button without its animation: fetch afresh, copy, say so. Leaves `autoSync` alone. */

@@ -1,8 +1,8 @@
 import { Observable } from '../observable';
 import type { PreferenceStore } from '../ports/preferences';
+import { flagDefault, isDarkKey, numberDefault, schemeIndexKey } from '../settings/setting-table';
 
-export const isDarkKey = 'isDark';
-export const schemeIndexKey = 'schemeIndex';
+export { isDarkKey, schemeIndexKey } from '../settings/setting-table';
 
 export interface FlexThemeOptions {
   /** How many colour schemes the theming library has: a stored position past the end reads as 0. */
@@ -14,8 +14,8 @@ export interface FlexThemeOptions {
  * stored choice once the preference store is there, and writes every change without waiting.
  */
 export class FlexTheme extends Observable {
-  private _schemeIndex = 0;
-  private _isDark = true;
+  private _schemeIndex = numberDefault(schemeIndexKey);
+  private _isDark = flagDefault(isDarkKey);
   private readonly _store: Promise<PreferenceStore>;
   /** Settles when the stored choice has been read (or could not be). */
   readonly ready: Promise<void>;
@@ -52,10 +52,10 @@ export class FlexTheme extends Observable {
 
   private _load(store: PreferenceStore, schemeCount: number | undefined): void {
     try {
-      this._isDark = store.getBool(isDarkKey) ?? true;
-      const index = store.getInt(schemeIndexKey) ?? 0;
+      this._isDark = store.getBool(isDarkKey) ?? flagDefault(isDarkKey);
+      const index = store.getInt(schemeIndexKey) ?? numberDefault(schemeIndexKey);
       const valid = index >= 0 && (schemeCount === undefined || index < schemeCount);
-      this._schemeIndex = valid ? index : 0;
+      this._schemeIndex = valid ? index : numberDefault(schemeIndexKey);
     } catch {
       // A value of the wrong type: keep what was read before it, the defaults for the rest.
     } finally {
