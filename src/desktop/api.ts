@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/helpers/db-helper';
 import { snapshotOf, type RemoteConfigStorage } from '../core/helpers/json-remote-config';
-import { readSiteRun } from '../core/health/site-health';
+import { readSiteRun } from '../core/health/rules';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
 import { PreferenceTypeError, type PreferenceStore, type PreferenceValue } from '../core/ports/preferences';
