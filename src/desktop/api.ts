@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/helpers/db-helper';
 import { snapshotOf, type RemoteConfigStorage } from '../core/helpers/json-remote-config';
+import { isWebAddress } from '../core/helpers/web-address';
 import { readSiteRun } from '../core/health/rules';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
@@ -19,7 +20,6 @@ import { providerKeys } from '../core/sites/catalogue';
 import {
   apiPaths,
   isMagnetLink,
-  isRelayableUrl,
   toWire,
   type FavoriteFoundAnswer,
   type FavoriteRowsAnswer,
@@ -193,7 +193,7 @@ export class ApiHandler {
   }
 
   private async _fetch({ id, url, timeoutMs }: RelayRequest, budget: { left: number }): Promise<Fetched> {
-    if (!isRelayableUrl(url)) {
+    if (!isWebAddress(url)) {
       return { id, ok: false, kind: 'other', message: `Only http and https addresses are fetched: ${url}` };
     }
     let taken = 0;
