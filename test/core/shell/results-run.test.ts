@@ -96,7 +96,7 @@ describe('ResultsRun', () => {
     detach();
     await ended(run);
     run.sort('time');
-    await until(() => !run.running);
+    await ended(run);
     expect([run.notice, toasts, signals]).toEqual([undefined, [], 1]);
   });
 
