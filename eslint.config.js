@@ -11,7 +11,8 @@ const platformCoreModules = [
   'engine/deadline', // a time limit as a timer takes it
   'net/encode-url', // a URL as the engine encodes it
   'preferences/map-store', // the preference store over a map
-  'health/site-health', // reading and adding to the sites' runs
+  'health/rules', // reading and adding to the sites' runs
+  'helpers/web-address', // which addresses may be fetched
   'settings/preference-keys', // the settings' bounds
   'settings/settings', // the default time-out
   'shell/notice-board', // where a platform posts what the user must be told

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { snapshotOf } from '../core/helpers/json-remote-config';
 import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/ports/favorites';
 import type { RemoteConfigStorage } from '../core/ports/remote-config-storage';
-import { readSiteRun } from '../core/health/site-health';
+import { isWebAddress } from '../core/helpers/web-address';
+import { readSiteRun } from '../core/health/rules';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
 import { PreferenceTypeError, type PreferenceStore, type PreferenceValue } from '../core/ports/preferences';
@@ -20,7 +21,6 @@ import { providerKeys } from '../core/sites/catalogue';
 import {
   apiPaths,
   isMagnetLink,
-  isRelayableUrl,
   toWire,
   type FavoriteFoundAnswer,
   type FavoriteRowsAnswer,
@@ -194,7 +194,7 @@ export class ApiHandler {
   }
 
   private async _fetch({ id, url, timeoutMs }: RelayRequest, budget: { left: number }): Promise<Fetched> {
-    if (!isRelayableUrl(url)) {
+    if (!isWebAddress(url)) {
       return { id, ok: false, kind: 'other', message: `Only http and https addresses are fetched: ${url}` };
     }
     let taken = 0;

@@ -169,13 +169,3 @@ export interface OpenExternalRequest {
 export function isMagnetLink(url: string): boolean {
   return /^magnet:\?/i.test(url);
 }
-
-/** Only these schemes are relayed; the relay is no way to read local files or reach other protocols. */
-export function isRelayableUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Observable } from '../../core/observable';
 
 /**
@@ -23,6 +23,47 @@ export function useObservedValue<T extends Observable, V extends string | number
 ): V {
   return useSyncExternalStore(useSubscribe(object), () => read(object));
 }
+
+/**
+ * Subscribes the calling component to `object` as {@link useObservable} does, but draws each signal
+ * in a transition: in slices, so that a heavy drawing lets the finger in meanwhile, and after the
+ * updates of the event it came in (a closing overlay's own are drawn first). While
+ * `letFinish(object)` holds, a drawing under way is let finish rather than started over at each
+ * signal, and the latest state is drawn after it.
+ */
+export function useObservableInTransition<T extends Observable>(
+  object: T,
+  letFinish: (object: T) => boolean = never,
+): T {
+  const subscribe = useSubscribe(object);
+  const [seen, setSeen] = useState(object.signalCount);
+  // The signal last asked to be drawn, and the one drawn.
+  const asked = useRef(seen);
+  const drawn = useRef(seen);
+  const behind = useRef(false);
+  const draw = useCallback(() => {
+    asked.current = object.signalCount;
+    startTransition(() => setSeen(object.signalCount));
+  }, [object]);
+  useEffect(() => {
+    const stop = subscribe(() => {
+      if (letFinish(object) && asked.current > drawn.current) behind.current = true;
+      else draw();
+    });
+    // A signal between the drawing and the subscription is drawn now.
+    if (object.signalCount !== asked.current) draw();
+    return stop;
+  }, [subscribe, object, letFinish, draw]);
+  useEffect(() => {
+    drawn.current = seen;
+    if (!behind.current || seen < asked.current) return;
+    behind.current = false;
+    draw();
+  }, [seen, draw]);
+  return object;
+}
+
+const never = () => false;
 
 function useSubscribe(object: Observable): (onChange: () => void) => () => void {
   return useCallback((onChange: () => void) => object.addListener(onChange), [object]);

@@ -1,4 +1,4 @@
-import { healthLabels } from '../../core/health/site-health';
+import { healthLabels } from '../../core/health/labels';
 import { useShared } from '../shell/shared';
 import { useObservable } from './use-observable';
 

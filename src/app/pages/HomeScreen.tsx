@@ -14,6 +14,7 @@ import { acceptDisclaimer, shouldShowDisclaimer } from '../../core/helpers/discl
 import { fcmInitialize, type PushNotice } from '../../core/helpers/firebase-cloud-messaging';
 import { LatestVersionHelper } from '../../core/helpers/latest-version-helper';
 import type { PushMessaging } from '../../core/ports/push-messaging';
+import { NoticeQueue, type Queued } from '../../core/shell/notice-queue';
 import { About } from '../components/about/About';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
@@ -26,13 +27,13 @@ import '../components/home_page/home-page.css';
 import { isPro } from '../edition';
 import { useAdsHelper } from '../hooks/use-ads-helper';
 import { useMounted } from '../hooks/use-mounted';
-import { useObservable } from '../hooks/use-observable';
+import { useObservable, useObservableInTransition } from '../hooks/use-observable';
 import { routeHref, routes } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
 
+/** A push message's dialog, open until it has closed. */
 interface OpenNotice extends PushNotice {
-  id: number;
   closed(): void;
 }
 
@@ -54,8 +55,9 @@ export function HomeScreen() {
   const { isOnline, showConnectionStatus } = useObservable(strip);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   const [aboutOpen, setAboutOpen] = useState(false);
-  const [notices, setNotices] = useState<readonly OpenNotice[]>([]);
-  const nextNotice = useRef(0);
+  const [notices] = useState(() => new NoticeQueue<OpenNotice>());
+  // Drawn after a dialog's own closing, which the toolkit finishes in the same event.
+  const openNotices = useObservableInTransition(notices).all;
   // Set on the way to the top lists, so that coming back from them can be told apart.
   const awayAtTopLists = useRef(false);
 
@@ -67,8 +69,7 @@ export function HomeScreen() {
         (update, title, body) =>
           new Promise<void>((closed) => {
             if (!mounted()) return closed();
-            const id = nextNotice.current++;
-            setNotices((open) => [...open, { id, update, title, body, closed }]);
+            notices.add({ update, title, body, closed });
           }),
       );
     }
@@ -81,7 +82,7 @@ export function HomeScreen() {
       clearTimeout(disclaimer);
       stopWatching();
     };
-  }, [platform, strip, mounted, ads]);
+  }, [platform, strip, mounted, ads, notices]);
 
   useIonViewDidEnter(() => {
     if (!awayAtTopLists.current) return;
@@ -137,8 +138,8 @@ export function HomeScreen() {
     }
   };
 
-  const closeNotice = (notice: OpenNotice) => {
-    setNotices((open) => open.filter((n) => n.id !== notice.id));
+  const closeNotice = (notice: Queued<OpenNotice>) => {
+    notices.dismiss(notice.id);
     notice.closed();
   };
 
@@ -176,11 +177,11 @@ export function HomeScreen() {
         onAgree={() => acceptDisclaimer(platform.preferences)}
         onClosed={() => setDisclaimerOpen(false)}
       />
-      {notices.map((notice, at) => (
+      {openNotices.map((notice, at) => (
         <NotificationDialog
           key={notice.id}
           notice={notice}
-          onTop={at === notices.length - 1}
+          onTop={at === openNotices.length - 1}
           onUpdate={() => void checkForUpdate()}
           onClosed={() => closeNotice(notice)}
         />

@@ -11,7 +11,6 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import {
-  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -38,6 +37,7 @@ import { TorrentsList } from '../components/result_page/TorrentsList';
 import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
+import { useObservableInTransition } from '../hooks/use-observable';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
@@ -80,47 +80,19 @@ function useScreenArgs() {
   return args;
 }
 
+// While results arrive, a drawing under way is let finish: starting it over at each site that
+// answers meanwhile would hold the first records back until the last of them.
+const resultsArriving = (run: ResultsRun) => run.progress !== undefined;
+
 /**
- * The screen's run states, made once for the screen and followed from its first drawing. Each
- * change is drawn in slices: the first showing of the pages is the screen's heaviest drawing, and
- * a phone must keep answering the finger meanwhile.
+ * The screen's run states, made once for the screen and followed from its first drawing; its first
+ * attach starts the screen's first run. Each change is drawn in slices: the first showing of the
+ * pages is the screen's heaviest drawing, and a phone must keep answering the finger meanwhile.
  */
 function useResultsRun(create: () => ResultsRun): ResultsRun {
   const [run] = useState(create);
-  const [seen, setSeen] = useState(run.signalCount);
-  // The signal last asked to be drawn, and the one drawn.
-  const asked = useRef(seen);
-  const drawn = useRef(seen);
-  const behind = useRef(false);
-  const draw = useCallback(() => {
-    asked.current = run.signalCount;
-    startTransition(() => setSeen(run.signalCount));
-  }, [run]);
-  useEffect(
-    () =>
-      run.addListener(() => {
-        // While results arrive, a drawing under way is let finish: starting it over at each site
-        // that answers meanwhile would hold the first records back until the last of them.
-        if (run.progress !== undefined && asked.current > drawn.current) behind.current = true;
-        else draw();
-      }),
-    [run, draw],
-  );
-  useEffect(() => {
-    drawn.current = seen;
-    if (!behind.current || seen < asked.current) return;
-    behind.current = false;
-    draw();
-  }, [seen, draw]);
-  const started = useRef(false);
-  useEffect(() => {
-    const detach = run.attach();
-    if (!started.current) {
-      started.current = true;
-      void run.load();
-    }
-    return detach;
-  }, [run]);
+  useObservableInTransition(run, resultsArriving);
+  useEffect(() => run.attach(), [run]);
   return run;
 }
 

@@ -1,4 +1,5 @@
-import { agoLabel, durationLabel, outcomeWord, summarize } from '../../core/health/site-health';
+import { agoLabel, durationLabel, outcomeWord } from '../../core/health/labels';
+import { summarize } from '../../core/health/rules';
 import { siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';

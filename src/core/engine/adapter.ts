@@ -1,6 +1,5 @@
 import type { CheerioAPI } from 'cheerio';
 import type { Decoding } from './decode';
-import type * as Parsers from './parsers';
 
 /**
  * One result row as a scraper reads it off its page, in plain fields; the engine makes the record of
@@ -60,22 +59,6 @@ export interface SiteAdapter<Doc = CheerioAPI> {
 }
 
 export type AnySiteAdapter = SiteAdapter<unknown>;
-
-let loading: Promise<typeof Parsers> | undefined;
-
-/** The parsers every page goes through, loaded once on first use; a failed load is tried again. */
-export function parsers(): Promise<typeof Parsers> {
-  loading ??= import('./parsers').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
-
-/** Resolves in a later task, so work that follows does not lengthen the current one. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export function takesSortByTime(adapter: AnySiteAdapter): boolean {
   return adapter.newestPath !== undefined || adapter.takesSortByTime === true;

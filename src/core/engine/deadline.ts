@@ -1,5 +1,5 @@
 import type { Clock } from '../ports/clock';
-import { nextTask } from './adapter';
+import { nextTask } from './parser-loader';
 
 /** The longest delay a timer keeps: setTimeout fires at once when given more. */
 export const longestTimerDelayMs = 2 ** 31 - 1;

@@ -3,7 +3,7 @@ import type { Element } from 'domhandler';
 import { systemClock } from '../ports/clock';
 import type { MagnetLookup } from '../models/torrent';
 import type { HttpClient } from '../ports/http';
-import { nextTask, parsers } from './adapter';
+import { nextTask, parsers } from './parser-loader';
 import { Deadline, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
 

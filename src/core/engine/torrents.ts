@@ -8,7 +8,8 @@ import { HttpFailure, type HttpClient } from '../ports/http';
 import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
 import { searchAdapters, topTorrentsAdapters } from '../sites';
 import { torlockCategoryMap } from '../sites/torlock';
-import { nextTask, parsers, type AnySiteAdapter, type TorrentRow } from './adapter';
+import type { AnySiteAdapter, TorrentRow } from './adapter';
+import { nextTask, parsers } from './parser-loader';
 import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
 import { torrentOf } from './record';
@@ -149,12 +150,12 @@ export class Torrents extends Observable {
 
   /** One search over every enabled site; always ends with the run's account. */
   fetchTorrents(searchQuery: string, sortByTime = false): Promise<CustomError> {
-    return this._exclusive(() => this._run(this._searchAdapters, searchQuery, sortByTime, noProviderMessage));
+    return this._queued(() => this._run(this._searchAdapters, searchQuery, sortByTime, noProviderMessage));
   }
 
   /** The top lists of the enabled sites that have one. */
   fetchTopTorrents(): Promise<CustomError> {
-    return this._exclusive(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
+    return this._queued(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
   }
 
   /** The smallest known size; undefined when no record's size is known. */
@@ -185,16 +186,16 @@ export class Torrents extends Observable {
    */
   sortByTime(searchQuery?: string): Promise<void> {
     if (!searchQuery) return Promise.resolve();
-    return this._exclusive(async () => {
+    return this._queued(async () => {
       await this._run(this._searchAdapters, searchQuery, true, noProviderMessage);
-      // Inside the exclusive stretch, so observers read this run's list before another resets it.
+      // Inside the queued operation, so observers read this run's list before another resets it.
       this.notifyListeners();
     });
   }
 
   /** Makes the favourites the result list, the most recently stored first. */
   getFavoriteTorrents(): Promise<void> {
-    return this._exclusive(async () => {
+    return this._queued(async () => {
       this._torrents = [];
       this._elapsedMs = undefined;
       const rows = await this._favorites().getDataFromDb();
@@ -205,7 +206,7 @@ export class Torrents extends Observable {
 
   /** Deletes every favourite and empties the result list. */
   clearFavorites(): Promise<void> {
-    return this._exclusive(async () => {
+    return this._queued(async () => {
       await this._favorites().clear();
       this._torrents = [];
       this.notifyListeners();
@@ -218,7 +219,7 @@ export class Torrents extends Observable {
   }
 
   /** Runs `operation` once every earlier operation of the engine has ended. */
-  protected _exclusive<T>(operation: () => Promise<T>): Promise<T> {
+  protected _queued<T>(operation: () => Promise<T>): Promise<T> {
     const result = this._lastRun.then(operation);
     this._lastRun = result.catch(() => undefined);
     return result;

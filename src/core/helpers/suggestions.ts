@@ -1,4 +1,4 @@
-import { parsers } from '../engine/adapter';
+import { parsers } from '../engine/parser-loader';
 import { decodeBody } from '../engine/decode';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import type { PreferenceStore } from '../ports/preferences';

@@ -1,4 +1,7 @@
-/** An absolute http(s) address, as the browser and the web view may open. */
+/**
+ * An absolute http(s) address, as the browser and the web view may open, and the only kind the
+ * desktop relay fetches: it is no way to read local files or reach other protocols.
+ */
 export function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);

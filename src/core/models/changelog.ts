@@ -1,7 +1,7 @@
 import type { CheerioAPI } from 'cheerio';
 import type { Element } from 'domhandler';
 import { decodeBody } from '../engine/decode';
-import { parsers } from '../engine/adapter';
+import { parsers } from '../engine/parser-loader';
 import type { HttpClient } from '../ports/http';
 
 /** One change of a version: its main line and further lines, each trimmed. */

@@ -4,6 +4,7 @@ import type { CustomError } from '../models/custom-error';
 import type { Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import type { Toast } from '../ports/toast';
+import { NoticeQueue, type Queued } from './notice-queue';
 
 /** What the results screen was opened for. */
 export type ResultsMode = 'search' | 'top' | 'favorites';
@@ -18,9 +19,7 @@ export interface ShownResults {
   elapsedMs: number | undefined;
 }
 
-export interface QueuedNotice extends Notice {
-  id: number;
-}
+export type QueuedNotice = Queued<Notice>;
 
 /** How a notice went away: its time ran out, its button was pressed, or something else hid it. */
 export type NoticeEnd = 'timeout' | 'action' | 'hidden';
@@ -54,14 +53,13 @@ export interface ResultsRunOptions {
   toast: Toast;
 }
 
-let nextNoticeId = 0;
-
 /**
- * The states of one results screen's runs, which the screen only shows: one run of the screen at a
- * time (a second is refused while one is in flight), the spinner until the first results, the
- * results as they stood after the engine's last signal or the run's end, the progress of a run
- * whose results are shown as they arrive, and the queue of notices, held while the screen is out
- * of sight. Nothing is told or queued once the screen has gone.
+ * The states of one results screen's runs, which the screen only shows: its first run, started as
+ * the screen first follows it, then one run at a time (a second, or a sort, asked for while one is
+ * in flight is refused), the spinner until the first results, the results as they stood after the
+ * engine's last signal or the run's end, the progress of a run whose results are shown as they
+ * arrive, and the queue of notices, held while the screen is out of sight. Nothing is told or
+ * queued once the screen has gone.
  */
 export class ResultsRun extends Observable {
   private readonly _engine: Engine;
@@ -73,9 +71,11 @@ export class ResultsRun extends Observable {
   private _awaitingStart = false;
   private _progress: RunProgress | undefined;
   private _results: ShownResults;
-  private _notices: QueuedNotice[] = [];
+  // The screen follows this object, not the queue: a notice is drawn with the state it came with.
+  private readonly _notices = new NoticeQueue<Notice>();
   private _shown = true;
   private _attached = false;
+  private _started = false;
   private _stops: (() => void)[] = [];
 
   constructor(options: ResultsRunOptions) {
@@ -85,7 +85,7 @@ export class ResultsRun extends Observable {
     this._results = this._take();
   }
 
-  /** A run of this screen is in flight: refreshing, sorting and clearing wait for its end. */
+  /** A run of this screen is in flight: a refresh or a sort asked for meanwhile is refused. */
   get running(): boolean {
     return this._running;
   }
@@ -106,7 +106,7 @@ export class ResultsRun extends Observable {
 
   /** The notice to show now, if any: the first of the queue. */
   get notice(): QueuedNotice | undefined {
-    return this._notices[0];
+    return this._notices.current;
   }
 
   /** Whether the screen is in sight: notices wait while another screen covers it. */
@@ -114,22 +114,29 @@ export class ResultsRun extends Observable {
     return this._shown;
   }
 
-  /** Starts following the engine; the call returned stops it, when the screen goes. */
+  /**
+   * Starts following the engine, and at the first attach the screen's first run; the call returned
+   * stops following, when the screen goes.
+   */
   attach(): () => void {
     this._attached = true;
     this._stops = [
       this._engine.addListener(() => this._refreshResults()),
       this._engine.addProgressListener((progress) => this._arrived(progress)),
     ];
+    if (!this._started) {
+      this._started = true;
+      void this.load();
+    }
     return () => {
       this._attached = false;
       for (const stop of this._stops.splice(0)) stop();
     };
   }
 
-  /** The screen's run: at its first showing and at each pull to refresh. Says whether it ran. */
+  /** The screen's run: at its first attach and at each pull to refresh. Says whether it ran. */
   load(): Promise<boolean> {
-    return this._exclusive(async () => {
+    return this._unlessRunning(async () => {
       await this._options.ready?.catch(() => undefined);
       this._live = this._options.liveResults?.() === true;
       this._awaitingStart = true;
@@ -160,7 +167,7 @@ export class ResultsRun extends Observable {
     else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
     else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
     else {
-      void this._exclusive(() => engine.sortByTime(this._options.query)).then((ran) => {
+      void this._unlessRunning(() => engine.sortByTime(this._options.query)).then((ran) => {
         // The run is over once the list is back; the toast does not hold the screen's actions.
         if (ran && this._attached) this._options.toast.show('Sorted By Time').catch(() => undefined);
       });
@@ -188,8 +195,8 @@ export class ResultsRun extends Observable {
   /** The notice `id` went away; one hidden because the screen was left comes back with the screen. */
   noticeGone(id: number, end: NoticeEnd): void {
     if (end === 'hidden' && !this._shown) return;
-    if (this._notices[0]?.id !== id) return;
-    this._set(() => (this._notices = this._notices.slice(1)));
+    if (this._notices.current?.id !== id) return;
+    this._set(() => this._notices.dismiss(id));
   }
 
   private _arrived(progress: RunProgress): void {
@@ -222,11 +229,11 @@ export class ResultsRun extends Observable {
   }
 
   private _queue(list: readonly Notice[]): void {
-    if (!this._attached || list.length === 0) return;
-    this._notices = [...this._notices, ...list.map((notice) => ({ ...notice, id: nextNoticeId++ }))];
+    if (this._attached) this._notices.add(...list);
   }
 
-  private async _exclusive(operation: () => Promise<void>): Promise<boolean> {
+  /** Runs `operation` unless a run is in flight, in which case it is refused; says whether it ran. */
+  private async _unlessRunning(operation: () => Promise<void>): Promise<boolean> {
     if (this._running) return false;
     this._set(() => (this._running = true));
     try {

@@ -1,4 +1,4 @@
-import { appendRuns, readSiteHealthLog } from '../../core/health/site-health';
+import { appendRuns, readSiteHealthLog } from '../../core/health/rules';
 import type { SiteHealthStore } from '../../core/ports/site-health';
 import { apiPaths, type RecordSiteRuns, type SiteHealthAnswer } from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';

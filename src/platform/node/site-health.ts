@@ -1,6 +1,6 @@
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { appendRuns, readSiteHealthLog } from '../../core/health/site-health';
+import { appendRuns, readSiteHealthLog } from '../../core/health/rules';
 import type { SiteHealthLog, SiteHealthStore } from '../../core/ports/site-health';
 import { writeFileAtomically } from './atomic-file';
 import { withFileLock } from './file-lock';

@@ -1,6 +1,6 @@
 // The whole engine with all fourteen sites at once, each on a server of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parsers } from '../../../src/core/engine/adapter';
+import { parsers } from '../../../src/core/engine/parser-loader';
 import { Torrents } from '../../../src/core/engine/torrents';
 import type { Torrent } from '../../../src/core/models/torrent';
 import { NodeHttpClient } from '../../../src/platform/node/http';

@@ -29,6 +29,7 @@ async function engine(slowMs = 400, heldUntil?: Promise<unknown>) {
   return torrents;
 }
 
+/** A screen's run, not yet attached: its first attach starts its first run. */
 function screen(options: Partial<ResultsRunOptions> & Pick<ResultsRunOptions, 'engine'>) {
   const toasts: string[] = [];
   const run = new ResultsRun({
@@ -37,8 +38,7 @@ function screen(options: Partial<ResultsRunOptions> & Pick<ResultsRunOptions, 'e
     toast: { show: async (text) => void toasts.push(text) },
     ...options,
   });
-  const detach = run.attach();
-  return { run, detach, toasts };
+  return { run, toasts };
 }
 
 const names = (run: ResultsRun) => run.results.torrents.map((t) => t.name);
@@ -49,25 +49,33 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** Waits for the end of the run in flight. */
+const ended = (run: ResultsRun) => until(() => !run.running);
+
 describe('ResultsRun', () => {
-  it('allows one run at a time; sorting waits for it as well', async () => {
+  it('starts its first run at its first attach only, and refuses a run or a sort while one is in flight', async () => {
     const { run } = screen({ engine: await engine(200) });
     expect([run.loading, run.running]).toEqual([true, false]);
-    const first = run.load();
+    const detach = run.attach();
     expect(run.running).toBe(true);
     expect(await run.load()).toBe(false);
     run.sort('seedsUp');
-    expect(await first).toBe(true);
+    await ended(run);
     expect([run.loading, run.running]).toEqual([false, false]);
     // The sort asked for meanwhile did nothing: the engine's order stands.
     expect(names(run)).toEqual(['f1', 'f2', 's1']);
     run.sort('seedsDown');
     expect(names(run)).toEqual(['f2', 'f1', 's1']);
+    detach();
+    run.attach();
+    expect(run.running).toBe(false);
+    expect(await run.load()).toBe(true);
   });
 
   it('queues the account’s notices in order and holds them while the screen is out of sight', async () => {
     const { run } = screen({ engine: await engine(0) });
-    await run.load();
+    run.attach();
+    await ended(run);
     const notice = run.notice;
     expect(notice?.text).toBe('Error in accessing Refused. Please connect to VPN.');
     run.screenHidden();
@@ -81,21 +89,22 @@ describe('ResultsRun', () => {
   });
 
   it('tells nothing once the screen has gone', async () => {
-    const { run, detach, toasts } = screen({ engine: await engine(100) });
+    const { run, toasts } = screen({ engine: await engine(100) });
     let signals = 0;
     run.addListener(() => signals++);
-    const loading = run.load();
+    const detach = run.attach();
     detach();
-    await loading;
+    await ended(run);
     run.sort('time');
-    await until(() => !run.running);
+    await ended(run);
     expect([run.notice, toasts, signals]).toEqual([undefined, [], 1]);
   });
 
   it('says a failure that is no run’s account in a notice', async () => {
     const torrents = await engine(0);
     const { run } = screen({ engine: torrents, mode: 'favorites' });
-    await run.load();
+    run.attach();
+    await ended(run);
     expect(run.notice).toMatchObject({
       text: 'This engine was made without a favourites store',
       action: 'close',
@@ -108,10 +117,10 @@ describe('results as they arrive', () => {
     const { run } = screen({ engine: await engine(300), liveResults: () => false });
     const seen: string[][] = [];
     run.addListener(() => seen.push(names(run)));
-    const loading = run.load();
+    run.attach();
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect([run.loading, run.progress, names(run)]).toEqual([true, undefined, []]);
-    await loading;
+    await ended(run);
     expect(seen.filter((list) => list.length > 0 && list.length < 3)).toEqual([]);
   });
 
@@ -119,16 +128,17 @@ describe('results as they arrive', () => {
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
     const live = screen({ engine: await engine(0, held), liveResults: () => true }).run;
-    const loading = live.load();
+    live.attach();
     await until(() => names(live).length > 0);
     expect([live.loading, names(live), live.progress?.total]).toEqual([false, ['f1', 'f2'], 3]);
     expect(live.progress?.finished).toBeGreaterThanOrEqual(1);
     expect(live.running).toBe(true);
     answer();
-    await loading;
+    await ended(live);
 
     const off = screen({ engine: await engine(400), liveResults: () => false }).run;
-    await off.load();
+    off.attach();
+    await ended(off);
     const end = (run: ResultsRun) => ({
       names: names(run),
       min: run.results.minSize,
@@ -144,7 +154,8 @@ describe('results as they arrive', () => {
 
   it('on, at a re-run: keeps the list shown until a site of the new run has answered', async () => {
     const { run } = screen({ engine: await engine(0), liveResults: () => true });
-    await run.load();
+    run.attach();
+    await ended(run);
     const shownAtStart: number[] = [];
     run.addListener(() => shownAtStart.push(run.results.torrents.length));
     await run.load();

@@ -1,4 +1,4 @@
-import { siteAtAddress } from '../../../core/health/site-health';
+import { siteAtAddress } from '../../../core/health/site-at-address';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useShared } from '../../shell/shared';
 import { SiteHealthNote } from '../common/SiteHealthNote';
