@@ -12,12 +12,12 @@ const platformCoreModules = [
   'net/encode-url', // a URL as the engine encodes it
   'preferences/map-store', // the preference store over a map
   'health/rules', // reading and adding to the sites' runs
-  'helpers/web-address', // which addresses may be fetched
+  'url-check/web-address', // which addresses may be fetched
   'settings/preference-keys', // the settings' bounds
   'settings/settings', // the default time-out
-  'shell/notice-board', // where a platform posts what the user must be told
-  'helpers/db-helper', // the favourites on SQLite
-  'helpers/json-remote-config', // the remote-configuration client
+  'notices/notice-board', // where a platform posts what the user must be told
+  'favorites/db-helper', // the favourites on SQLite
+  'remote-config/json-remote-config', // the remote-configuration client
   'sites/catalogue', // the site keys
 ];
 

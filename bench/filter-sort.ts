@@ -1,7 +1,7 @@
 // How long the results screen's filter and sorts take over a large merged list.
 import { pathToFileURL } from 'node:url';
 import { Torrents } from '../src/core/engine/torrents';
-import { shownTorrents } from '../src/core/helpers/results-view';
+import { shownTorrents } from '../src/core/results/results-view';
 import { Torrent } from '../src/core/models/torrent';
 import { NodeHttpClient } from '../src/platform/node/http';
 import { medianMs, report } from './support';

@@ -1,5 +1,5 @@
 import { Torrents } from '../core/engine/torrents';
-import { feedEngine } from '../core/shell/feed-engine';
+import { feedEngine } from '../core/settings/feed-engine';
 import type { CliIo } from './io';
 import { openSettings } from './platform';
 

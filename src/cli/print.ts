@@ -1,6 +1,6 @@
 import type { CustomError } from '../core/models/custom-error';
 import type { Torrent } from '../core/models/torrent';
-import { noticesFor } from '../core/engine/notices';
+import { noticesFor } from '../core/results/notices';
 import { siteLabel } from '../core/sites/catalogue';
 
 export interface RunReport {

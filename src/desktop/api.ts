@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { snapshotOf } from '../core/helpers/json-remote-config';
+import { snapshotOf } from '../core/remote-config/json-remote-config';
 import type { FavoriteColumn, FavoriteRow, FavoritesStore } from '../core/ports/favorites';
 import type { RemoteConfigStorage } from '../core/ports/remote-config-storage';
-import { isWebAddress } from '../core/helpers/web-address';
+import { isWebAddress } from '../core/url-check/web-address';
 import { readSiteRun } from '../core/health/rules';
 import { HttpFailure, type HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';

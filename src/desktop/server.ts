@@ -10,7 +10,7 @@ import { openNodePreferences } from '../platform/node/preferences';
 import { fileRemoteConfigStorage } from '../platform/node/remote-config';
 import { nodeSiteHealthStore } from '../platform/node/site-health';
 import { NodeSqlite } from '../platform/node/sqlite';
-import { DBHelper, describeRecovery } from '../core/helpers/db-helper';
+import { DBHelper, describeRecovery } from '../core/favorites/db-helper';
 import type { Sqlite } from '../core/ports/sqlite';
 import { ApiHandler, BadRequest, sendJson } from './api';
 import { signInText } from '../platform/desktop-protocol';

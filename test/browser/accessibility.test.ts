@@ -2,7 +2,7 @@
 // see them: no serious barrier, every target big enough, nothing floating over the last card.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DBHelper } from '../../src/core/helpers/db-helper';
+import { DBHelper } from '../../src/core/favorites/db-helper';
 import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 import { openPhone, startTestApp } from './support/app';

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { filterTorrents, withoutNoSeeders } from '../../src/core/engine/filter';
-import { sizeLabel, sizeSlider, snapSize } from '../../src/core/helpers/results-view';
+import { sizeLabel, sizeSlider, snapSize } from '../../src/core/results/results-view';
 import { filterHint } from '../../src/app/components/result_page/FilterPanel';
 import type { Torrent } from '../../src/core/models/torrent';
-import { DBHelper } from '../../src/core/helpers/db-helper';
+import { DBHelper } from '../../src/core/favorites/db-helper';
 import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { sitePages } from '../support/site-pages';
 import { fixtureBytes } from '../support/site-server';

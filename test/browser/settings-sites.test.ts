@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { defaultFlag, defaultText } from '../../src/core/settings/config-defaults';
+import { defaultFlag, defaultText } from '../../src/core/remote-config/config-defaults';
 import { siteCatalogue } from '../../src/core/sites/catalogue';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 import { storedPreferences, type TestAppOptions } from './support/app';

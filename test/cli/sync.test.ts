@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configDefaults } from '../../src/core/settings/config-defaults';
+import { configDefaults } from '../../src/core/remote-config/config-defaults';
 import { providerKeys } from '../../src/core/sites/catalogue';
 import { cli, tempDataDir } from '../support/cli';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';

@@ -3,7 +3,7 @@ import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DBHelper } from '../../src/core/helpers/db-helper';
+import { DBHelper } from '../../src/core/favorites/db-helper';
 import type { HttpClient, HttpGetOptions } from '../../src/core/ports/http';
 import { HttpFailure } from '../../src/core/ports/http';
 import { startDesktopServer, type DesktopServer } from '../../src/desktop/server';

@@ -3,7 +3,7 @@
 // Each case gets a fresh, empty place for databases and returns what it saw, plain data only, so
 // that it can come back from a page.
 import { Torrents } from '../../src/core/engine/torrents';
-import { databaseName, DBHelper } from '../../src/core/helpers/db-helper';
+import { databaseName, DBHelper } from '../../src/core/favorites/db-helper';
 import { HttpFailure } from '../../src/core/ports/http';
 import type { Sqlite } from '../../src/core/ports/sqlite';
 import { favoriteRecord } from '../support/favorite-record';

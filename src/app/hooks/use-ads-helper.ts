@@ -1,4 +1,4 @@
-import { AdsHelper } from '../../core/helpers/ads-helper';
+import { AdsHelper } from '../../core/ads/ads-helper';
 import type { AppPlatform } from '../../platform/app';
 import { useShared } from '../shell/shared';
 

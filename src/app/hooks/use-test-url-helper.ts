@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { TestUrlHelper } from '../../core/helpers/test-url-helper';
+import { TestUrlHelper } from '../../core/url-check/test-url-helper';
 import { useShared } from '../shell/shared';
 
 /** One URL checker for the calling component, on the app's own ports. */

@@ -9,12 +9,12 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { ConnectivityStrip } from '../../core/helpers/connectivity-strip';
-import { acceptDisclaimer, shouldShowDisclaimer } from '../../core/helpers/disclaimer';
-import { fcmInitialize, type PushNotice } from '../../core/helpers/firebase-cloud-messaging';
-import { LatestVersionHelper } from '../../core/helpers/latest-version-helper';
+import { ConnectivityStrip } from '../../core/home/connectivity-strip';
+import { acceptDisclaimer, shouldShowDisclaimer } from '../../core/home/disclaimer';
+import { fcmInitialize, type PushNotice } from '../../core/updates/firebase-cloud-messaging';
+import { LatestVersionHelper } from '../../core/updates/latest-version-helper';
 import type { PushMessaging } from '../../core/ports/push-messaging';
-import { NoticeQueue, type Queued } from '../../core/shell/notice-queue';
+import { NoticeQueue, type Queued } from '../../core/notices/notice-queue';
 import { About } from '../components/about/About';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { sync as syncIcon } from 'ionicons/icons';
 import { useDeferredValue, useState } from 'react';
-import { acceptDisclaimer } from '../../core/helpers/disclaimer';
-import { clearSearchHistory } from '../../core/helpers/search-history';
+import { acceptDisclaimer } from '../../core/home/disclaimer';
+import { clearSearchHistory } from '../../core/search-input/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
 import type { Settings } from '../../core/settings/settings';
@@ -107,11 +107,11 @@ export function SettingsScreen() {
               {divider}
               {buildSectionTitle('Miscellaneous')}
               <AutoSyncSettings
-                autoSync={autoSync}
+                checked={autoSync}
                 onChange={(autoSync) => unreported(settings.toggleAutoSync(autoSync))}
               />
               <HideTorrentsWithNoSeeders
-                hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
+                checked={hideTorrentsWithNoSeeders}
                 onChange={(hide) => unreported(settings.toggleHideTorrentsWithNoSeeders(hide))}
               />
 
@@ -124,7 +124,7 @@ export function SettingsScreen() {
                 onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
               />
               <LiveResults
-                liveResults={liveResults}
+                checked={liveResults}
                 onChange={(live) => unreported(settings.setLiveResults(live))}
               />
               {divider}

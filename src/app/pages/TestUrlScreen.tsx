@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { UrlCheckMessage } from '../../core/helpers/test-url-helper';
+import type { UrlCheckMessage } from '../../core/url-check/test-url-helper';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { SiteOfAddress } from '../components/test_url_page/SiteOfAddress';

@@ -22,9 +22,9 @@ import {
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { SizeRange } from '../../core/engine/filter';
-import type { NoticeAction } from '../../core/engine/notices';
-import { resultTabs, resultsSizeSlider, type ResultTab } from '../../core/helpers/results-view';
-import { ResultsRun } from '../../core/shell/results-run';
+import type { NoticeAction } from '../../core/results/notices';
+import { resultTabs, resultsSizeSlider, type ResultTab } from '../../core/results/results-view';
+import { ResultsRun } from '../../core/results/results-run';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';

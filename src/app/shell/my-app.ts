@@ -1,10 +1,10 @@
 import { Torrents } from '../../core/engine/torrents';
 import { SiteHealth } from '../../core/health/site-health';
-import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
-import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import { JsonRemoteConfig } from '../../core/remote-config/json-remote-config';
+import { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
 import { Settings } from '../../core/settings/settings';
-import { feedEngine } from '../../core/shell/feed-engine';
-import { postRefusedSettings } from '../../core/shell/notice-board';
+import { feedEngine } from '../../core/settings/feed-engine';
+import { postRefusedSettings } from '../../core/notices/notice-board';
 import { FlexTheme } from '../../core/theme/flex-theme';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { Torrents } from '../../core/engine/torrents';
 import type { SiteHealth } from '../../core/health/site-health';
 import type { FavoritesStore } from '../../core/ports/favorites';
-import type { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import type { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
 import type { RemoteConfig } from '../../core/ports/remote-config';
 import type { Settings } from '../../core/settings/settings';
 import type { FlexTheme } from '../../core/theme/flex-theme';

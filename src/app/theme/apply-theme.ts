@@ -1,5 +1,6 @@
 import { namedColorVariables } from './named-colors';
-import { schemeColors, type SchemeColors } from './schemes';
+import type { SchemeColors } from './scheme-colors';
+import { schemeColors } from './schemes';
 
 /** What {@link applyTheme} touches: the document element in the app, a stand-in in tests. */
 export interface ThemeRoot {

@@ -1,7 +1,8 @@
 // Generates each named scheme's two variants from its seed with the colour library. Run ahead of
 // time by `npm run schemes`, which writes scheme-table.ts; the app itself only reads that table.
 import { argbFromHex, Hct, hexFromArgb, SchemeFidelity } from '@material/material-color-utilities';
-import { colorSchemes, type SchemeColors } from './schemes';
+import type { SchemeColors } from './scheme-colors';
+import { colorSchemes } from './schemes';
 
 export function generateSchemeColors(seed: string, isDark: boolean): SchemeColors {
   // Fidelity keeps the primary close to the seed, so the named schemes stay recognisably apart.
@@ -41,7 +42,7 @@ export function generateSchemeTable(): [SchemeColors, SchemeColors][] {
 export function schemeTableSource(): string {
   return [
     '// Made by `npm run schemes` from the seeds in schemes.ts: do not edit. A test checks it is current.',
-    "import type { SchemeColors } from './schemes';",
+    "import type { SchemeColors } from './scheme-colors';",
     '',
     '/** Each named scheme in list order, as its light and its dark variant. */',
     `export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = ${JSON.stringify(generateSchemeTable())};`,

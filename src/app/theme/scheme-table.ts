@@ -1,5 +1,5 @@
 // Made by `npm run schemes` from the seeds in schemes.ts: do not edit. A test checks it is current.
-import type { SchemeColors } from './schemes';
+import type { SchemeColors } from './scheme-colors';
 
 /** Each named scheme in list order, as its light and its dark variant. */
 export const schemeTable: readonly (readonly [SchemeColors, SchemeColors])[] = [

@@ -1,3 +1,4 @@
+import type { SchemeColors } from './scheme-colors';
 import { schemeTable } from './scheme-table';
 
 export interface NamedColorScheme {
@@ -25,30 +26,6 @@ export const colorSchemes: readonly NamedColorScheme[] = [
   { name: 'Brown', seed: '#795548' },
   { name: 'Sakura', seed: '#F4A6C1' },
 ];
-
-/** The colour roles the app paints with, as "#rrggbb". */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  secondary: string;
-  onSecondary: string;
-  tertiary: string;
-  onTertiary: string;
-  error: string;
-  onError: string;
-  background: string;
-  onBackground: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  onSurfaceVariant: string;
-  outline: string;
-  outlineVariant: string;
-  /** The notices' surface: the other mode's, so that a notice stands out from the screen. */
-  inverseSurface: string;
-  inverseOnSurface: string;
-  inversePrimary: string;
-}
 
 /** A stored position that is not in the list (the list shrank, or the value is junk) shows scheme 0. */
 export function validSchemeIndex(index: number): number {

@@ -1,5 +1,5 @@
 import { Torrents } from '../../core/engine/torrents';
-import { DBHelper, describeRecovery } from '../../core/helpers/db-helper';
+import { DBHelper, describeRecovery } from '../../core/favorites/db-helper';
 import { CustomError } from '../../core/models/custom-error';
 import { Torrent, torrentFieldNames } from '../../core/models/torrent';
 import { SqliteFailure } from '../../core/ports/sqlite';

@@ -1,4 +1,4 @@
-import { MagnetError, MagnetPages, magnetFailureMessage } from '../../core/engine/magnet';
+import { MagnetError, MagnetPages, magnetFailureMessage } from '../../core/magnet/magnet';
 import { Torrent } from '../../core/models/torrent';
 import { providerKeys } from '../../core/sites/catalogue';
 import { parse } from '../args';

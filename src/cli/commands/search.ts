@@ -1,5 +1,5 @@
 import { allSites } from '../../core/engine/filter';
-import { shownTorrents, type ResultsNarrowing } from '../../core/helpers/results-view';
+import { shownTorrents, type ResultsNarrowing } from '../../core/results/results-view';
 import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';

@@ -1,4 +1,4 @@
-import { RemoteConfigHelper } from '../../core/helpers/remote-config-helper';
+import { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
 import { syncSettingsAtStart, syncSettingsNow } from '../../core/settings/sync';
 import { resolveBuildSettings } from '../../platform/node/build-settings';
 import { openNodeRemoteConfig } from '../../platform/node/remote-config';

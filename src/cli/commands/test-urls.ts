@@ -1,4 +1,4 @@
-import { TestUrlHelper } from '../../core/helpers/test-url-helper';
+import { TestUrlHelper } from '../../core/url-check/test-url-helper';
 import { siteLabel } from '../../core/sites/catalogue';
 import { resolveBuildSettings } from '../../platform/node/build-settings';
 import { NodeNameLookup } from '../../platform/node/name-lookup';

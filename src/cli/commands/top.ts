@@ -1,5 +1,5 @@
 import { allSites } from '../../core/engine/filter';
-import { shownTorrents } from '../../core/helpers/results-view';
+import { shownTorrents } from '../../core/results/results-view';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';

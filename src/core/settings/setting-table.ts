@@ -1,7 +1,7 @@
-import { isWebAddress } from '../helpers/web-address';
+import { isWebAddress } from '../url-check/web-address';
 import type { PreferenceValue } from '../ports/preferences';
 import { providerKeys, siteCatalogue } from '../sites/catalogue';
-import { defaultFlag, defaultText } from './config-defaults';
+import { defaultFlag, defaultText } from '../remote-config/config-defaults';
 
 export type PreferenceType = 'flag' | 'integer' | 'real' | 'text' | 'textList';
 

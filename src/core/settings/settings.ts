@@ -1,5 +1,5 @@
 import { Observable } from '../observable';
-import { testBaseUrls, type TestUrlHelper } from '../helpers/test-url-helper';
+import { testBaseUrls, type TestUrlHelper } from '../url-check/test-url-helper';
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 import type { RemoteConfig } from '../ports/remote-config';
 import { siteCatalogue, topTorrentsEngines } from '../sites/catalogue';

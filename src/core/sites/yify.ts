@@ -1,5 +1,5 @@
 import type { ScrapeContext, SiteAdapter } from '../engine/adapter';
-import { magnetLink } from '../engine/magnet-link';
+import { magnetLink } from '../magnet/magnet-link';
 import { siteIdentity } from './catalogue';
 import { RowError, onBaseUrl } from './scrape';
 

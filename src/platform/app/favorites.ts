@@ -1,4 +1,4 @@
-import { DBHelper } from '../../core/helpers/db-helper';
+import { DBHelper } from '../../core/favorites/db-helper';
 import type { FavoritesStore } from '../../core/ports/favorites';
 import type { Sqlite, SqlRow } from '../../core/ports/sqlite';
 import {

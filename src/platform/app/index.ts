@@ -15,7 +15,7 @@ import type { ShareSheet } from '../../core/ports/share';
 import type { SiteHealthStore } from '../../core/ports/site-health';
 import type { SpeechRecognizer } from '../../core/ports/speech';
 import type { FavoritesStore } from '../../core/ports/favorites';
-import { NoticeBoard } from '../../core/shell/notice-board';
+import { NoticeBoard } from '../../core/notices/notice-board';
 import type { Toast } from '../../core/ports/toast';
 import type { UrlLauncher } from '../../core/ports/url-launcher';
 import { appBuildSettings } from './build-settings';

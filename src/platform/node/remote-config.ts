@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { JsonRemoteConfig } from '../../core/helpers/json-remote-config';
+import { JsonRemoteConfig } from '../../core/remote-config/json-remote-config';
 import type { RemoteConfigStorage } from '../../core/ports/remote-config-storage';
 import type { Clock } from '../../core/ports/clock';
 import type { HttpClient } from '../../core/ports/http';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreferenceTypeError, type PreferenceStore } from '../../../src/core/ports/preferences';
-import { configDefaults } from '../../../src/core/settings/config-defaults';
+import { configDefaults } from '../../../src/core/remote-config/config-defaults';
 import { refusedPreferenceNotice } from '../../../src/core/settings/preference-keys';
 import { Settings } from '../../../src/core/settings/settings';
 import { providerKeys, siteCatalogue } from '../../../src/core/sites/catalogue';

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkConnectionToast, RemoteConfigHelper } from '../../../src/core/helpers/remote-config-helper';
+import {
+  checkConnectionToast,
+  RemoteConfigHelper,
+} from '../../../src/core/remote-config/remote-config-helper';
 import type { RemoteConfig } from '../../../src/core/ports/remote-config';
-import { configDefaults } from '../../../src/core/settings/config-defaults';
+import { configDefaults } from '../../../src/core/remote-config/config-defaults';
 import { Settings } from '../../../src/core/settings/settings';
 import {
   applyBaseUrls,

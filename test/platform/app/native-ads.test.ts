@@ -1,6 +1,6 @@
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { AdsHelper } from '../../../src/core/helpers/ads-helper';
+import { AdsHelper } from '../../../src/core/ads/ads-helper';
 import { appAdSettings, nativeAds, testBannerAdUnitId } from '../../../src/platform/app/ads';
 import { pluginStandIn, settle } from '../../support/plugin-stand-in';
 

@@ -1,6 +1,6 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { describe, expect, it } from 'vitest';
-import { creationStatement, databaseName } from '../../../src/core/helpers/db-helper';
+import { creationStatement, databaseName } from '../../../src/core/favorites/db-helper';
 import { CapacitorSqlite } from '../../../src/platform/app/sqlite';
 import { pluginStandIn } from '../../support/plugin-stand-in';
 

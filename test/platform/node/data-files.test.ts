@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DBHelper } from '../../../src/core/helpers/db-helper';
+import { DBHelper } from '../../../src/core/favorites/db-helper';
 import { withFileLock } from '../../../src/platform/node/file-lock';
 import { openNodePreferences } from '../../../src/platform/node/preferences';
 import { nodeSiteHealthStore } from '../../../src/platform/node/site-health';

@@ -2,9 +2,12 @@ import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkConnectionToast, RemoteConfigHelper } from '../../../src/core/helpers/remote-config-helper';
+import {
+  checkConnectionToast,
+  RemoteConfigHelper,
+} from '../../../src/core/remote-config/remote-config-helper';
 import type { RemoteConfig } from '../../../src/core/ports/remote-config';
-import { configDefaults } from '../../../src/core/settings/config-defaults';
+import { configDefaults } from '../../../src/core/remote-config/config-defaults';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { openNodeRemoteConfig, remoteConfigFileName } from '../../../src/platform/node/remote-config';
 import { refusingUrl, startSiteServer, type Route, type SiteServer } from '../../support/site-server';

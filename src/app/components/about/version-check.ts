@@ -1,5 +1,5 @@
-import { LatestVersionHelper } from '../../../core/helpers/latest-version-helper';
-import { RemoteConfigHelper } from '../../../core/helpers/remote-config-helper';
+import { LatestVersionHelper } from '../../../core/updates/latest-version-helper';
+import { RemoteConfigHelper } from '../../../core/remote-config/remote-config-helper';
 import type { StorePages } from '../../../core/edition';
 import type { RemoteConfig } from '../../../core/ports/remote-config';
 import type { Toast } from '../../../core/ports/toast';

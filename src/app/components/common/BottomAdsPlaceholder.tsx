@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { bannerHeight as slotBannerHeight } from '../../../core/helpers/ads-helper';
+import { bannerHeight as slotBannerHeight } from '../../../core/ads/ads-helper';
 import { isPro } from '../../edition';
 import { useAdsHelper } from '../../hooks/use-ads-helper';
 

@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useEffect } from 'react';
-import type { NoticeBoard } from '../../../core/shell/notice-board';
+import type { NoticeBoard } from '../../../core/notices/notice-board';
 import { useObservable } from '../../hooks/use-observable';
 
 /**

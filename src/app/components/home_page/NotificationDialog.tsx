@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { marksUpdate, type PushNotice } from '../../../core/helpers/firebase-cloud-messaging';
+import { marksUpdate, type PushNotice } from '../../../core/updates/firebase-cloud-messaging';
 import { useBackKey } from '../../hooks/use-back-key';
 import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import './notification-dialog.css';

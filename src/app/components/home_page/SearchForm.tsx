@@ -1,9 +1,9 @@
 import { IonButton, IonIcon, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { closeCircle, mic, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { recordSearch } from '../../../core/helpers/search-history';
-import { getSuggestions } from '../../../core/helpers/suggestions';
-import { SuggestionBox } from '../../../core/helpers/type-ahead';
+import { recordSearch } from '../../../core/search-input/search-history';
+import { getSuggestions } from '../../../core/search-input/suggestions';
+import { SuggestionBox } from '../../../core/search-input/type-ahead';
 import type { SpeechResult } from '../../../core/ports/speech';
 import { homeWidgetBackPriority, useBackKey } from '../../hooks/use-back-key';
 import { useMounted } from '../../hooks/use-mounted';

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { suggestionDivider } from '../../../core/helpers/suggestions';
-import type { SuggestionBoxState } from '../../../core/helpers/type-ahead';
+import { suggestionDivider } from '../../../core/search-input/suggestions';
+import type { SuggestionBoxState } from '../../../core/search-input/type-ahead';
 
 export interface SuggestionListProps {
   state: SuggestionBoxState;

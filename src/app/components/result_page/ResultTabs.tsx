@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNextTask } from '../../hooks/use-next-task';
-import type { ResultTab } from '../../../core/helpers/results-view';
+import type { ResultTab } from '../../../core/results/results-view';
 import '../common/site-health.css';
 
 export interface TabStripProps {

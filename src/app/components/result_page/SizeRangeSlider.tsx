@@ -1,4 +1,4 @@
-import { IonRange } from '../common/lazy-ionic';
+import { IonRange } from '../../ionic/lazy-ionic';
 import { memo } from 'react';
 import type { SizeRange } from '../../../core/engine/filter';
 import {
@@ -7,7 +7,7 @@ import {
   snapSize,
   thumbRange,
   type SizeSlider,
-} from '../../../core/helpers/results-view';
+} from '../../../core/results/results-view';
 
 export interface SizeRangeSliderProps {
   /** Undefined when no record's size is known. */

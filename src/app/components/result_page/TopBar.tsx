@@ -1,6 +1,6 @@
 import { search, timerOutline } from 'ionicons/icons';
 import { memo } from 'react';
-import { elapsedLabel } from '../../../core/helpers/results-view';
+import { elapsedLabel } from '../../../core/results/results-view';
 import { Glyph } from '../common/Glyph';
 
 export interface TopBarProps {

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonFab, IonFabButton } from '../common/lazy-ionic';
+import { IonFab, IonFabButton } from '../../ionic/lazy-ionic';
 import { arrowDown, arrowUp, close, swapVertical } from 'ionicons/icons';
 import { memo, useState, type CSSProperties } from 'react';
 import { useBackKey } from '../../hooks/use-back-key';

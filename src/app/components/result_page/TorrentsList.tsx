@@ -1,9 +1,9 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../common/lazy-ionic';
+import { IonRefresher, IonRefresherContent } from '../../ionic/lazy-ionic';
 import { memo, useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
-import { shownTorrents } from '../../../core/helpers/results-view';
+import { shownTorrents } from '../../../core/results/results-view';
 import type { Torrent } from '../../../core/models/torrent';
 import { useNextTask } from '../../hooks/use-next-task';
 import { TorrentItem } from '../torrent_item/TorrentItem';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { UrlCheckMessage } from '../../../core/helpers/test-url-helper';
+import type { UrlCheckMessage } from '../../../core/url-check/test-url-helper';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
 import { BaseUrlRow } from './BaseUrlRow';
 import './base-url.css';

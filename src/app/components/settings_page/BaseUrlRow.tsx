@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, ellipseOutline, sync } from 'ionicons/icons';
 import { useState } from 'react';
-import { isWorking, type UrlCheckMessage } from '../../../core/helpers/test-url-helper';
+import { isWorking, type UrlCheckMessage } from '../../../core/url-check/test-url-helper';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { applyBaseUrls } from '../../../core/settings/sync';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useShared } from '../../shell/shared';
-import { checkBaseUrl } from './base-url';
+import { checkBaseUrl } from '../../../core/url-check/base-url';
 import { BaseUrlDialog } from './BaseUrlDialog';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';

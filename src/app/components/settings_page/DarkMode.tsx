@@ -1,4 +1,4 @@
-import { IonToggle } from '../common/lazy-ionic';
+import { IonToggle } from '../../ionic/lazy-ionic';
 
 export interface DarkModeProps {
   isDark: boolean;

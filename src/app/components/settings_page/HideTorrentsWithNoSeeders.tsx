@@ -1,22 +1,8 @@
-import { SettingsSwitchEntry } from './SettingsEntry';
-
-export interface HideTorrentsWithNoSeedersProps {
-  hideTorrentsWithNoSeeders: boolean;
-  onChange(hide: boolean): void;
-}
+import { switchSetting } from './SettingsEntry';
 
 /** "Hide Torrents With No Seeders" and its switch. */
-export function HideTorrentsWithNoSeeders({
-  hideTorrentsWithNoSeeders,
-  onChange,
-}: HideTorrentsWithNoSeedersProps) {
-  return (
-    <SettingsSwitchEntry
-      title="Hide Torrents With No Seeders"
-      subtitle="Remove torrents from results having 0 seeders"
-      checked={hideTorrentsWithNoSeeders}
-      onChange={onChange}
-      testId="hide-no-seeders"
-    />
-  );
-}
+export const HideTorrentsWithNoSeeders = switchSetting(
+  'Hide Torrents With No Seeders',
+  'Remove torrents from results having 0 seeders',
+  'hide-no-seeders',
+);

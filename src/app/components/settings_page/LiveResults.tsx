@@ -1,19 +1,8 @@
-import { SettingsSwitchEntry } from './SettingsEntry';
-
-export interface LiveResultsProps {
-  liveResults: boolean;
-  onChange(liveResults: boolean): void;
-}
+import { switchSetting } from './SettingsEntry';
 
 /** "Show Results As They Arrive" and its switch. */
-export function LiveResults({ liveResults, onChange }: LiveResultsProps) {
-  return (
-    <SettingsSwitchEntry
-      title="Show Results As They Arrive"
-      subtitle="Show each site's results as soon as it answers"
-      checked={liveResults}
-      onChange={onChange}
-      testId="live-results"
-    />
-  );
-}
+export const LiveResults = switchSetting(
+  'Show Results As They Arrive',
+  "Show each site's results as soon as it answers",
+  'live-results',
+);

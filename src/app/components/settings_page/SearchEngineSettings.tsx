@@ -1,5 +1,5 @@
 import { IonContent, IonList, type ItemReorderEventDetail } from '@ionic/react';
-import { IonReorder, IonReorderGroup, IonToggle } from '../common/lazy-ionic';
+import { IonReorder, IonReorderGroup, IonToggle } from '../../ionic/lazy-ionic';
 import { memo, useState } from 'react';
 import type { Settings } from '../../../core/settings/settings';
 import { siteLabel } from '../../../core/sites/catalogue';

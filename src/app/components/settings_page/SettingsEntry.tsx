@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { IonToggle } from '../common/lazy-ionic';
+import { IonToggle } from '../../ionic/lazy-ionic';
 import type { ReactNode } from 'react';
 
 export interface SettingsEntryProps {
@@ -56,4 +56,24 @@ export function SettingsSwitchEntry({
       </IonToggle>
     </IonItem>
   );
+}
+
+export interface SwitchSettingProps {
+  checked: boolean;
+  onChange(checked: boolean): void;
+}
+
+/** The entry of a setting that is one switch: its texts are all that tell one from another. */
+export function switchSetting(title: string, subtitle: string, testId: string) {
+  return function SwitchSetting({ checked, onChange }: SwitchSettingProps) {
+    return (
+      <SettingsSwitchEntry
+        title={title}
+        subtitle={subtitle}
+        checked={checked}
+        onChange={onChange}
+        testId={testId}
+      />
+    );
+  };
 }

@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { IonFab, IonFabButton } from '../common/lazy-ionic';
+import { IonFab, IonFabButton } from '../../ionic/lazy-ionic';
 import { sync } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useMounted } from '../../hooks/use-mounted';

@@ -1,5 +1,5 @@
 import { IonItem, IonList } from '@ionic/react';
-import { IonRadio, IonRadioGroup } from '../common/lazy-ionic';
+import { IonRadio, IonRadioGroup } from '../../ionic/lazy-ionic';
 import { colorSchemes, schemeColors } from '../../theme/schemes';
 
 export interface ThemeColorProps {

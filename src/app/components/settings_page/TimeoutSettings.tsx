@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonItem } from '@ionic/react';
-import { IonRange } from '../common/lazy-ionic';
+import { IonRange } from '../../ionic/lazy-ionic';
 import { refresh } from 'ionicons/icons';
 import {
   maxTimeoutSeconds,

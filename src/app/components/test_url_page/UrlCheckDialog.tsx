@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { checkMessageDialog, isWorking } from '../../../core/helpers/test-url-helper';
+import { checkMessageDialog, isWorking } from '../../../core/url-check/test-url-helper';
 import { useBackKey } from '../../hooks/use-back-key';
 import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import './url-check-dialog.css';

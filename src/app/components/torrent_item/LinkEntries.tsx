@@ -1,5 +1,5 @@
 import { browsersOutline, cloudDownloadOutline, cloudOutline, globeOutline } from 'ionicons/icons';
-import { isWebAddress } from '../../../core/helpers/web-address';
+import { isWebAddress } from '../../../core/url-check/web-address';
 import { routeHref, routes } from '../../navigation/routes';
 import { useNavigate } from '../../navigation/use-navigate';
 import { useShared } from '../../shell/shared';

@@ -1,10 +1,10 @@
 import { copyOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { MagnetHandoverError, magnetForHandover } from '../../../core/helpers/magnet-handover';
+import { MagnetHandoverError, magnetForHandover } from '../../../core/magnet/magnet-handover';
 import type { Torrent } from '../../../core/models/torrent';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
-import { lookUpMagnet, lookupFailureText, magnetOf } from './look-up-magnet';
+import { lookUpMagnet, lookupFailureText, magnetOf } from '../../../core/magnet/look-up-magnet';
 import { NoTorrentClientDialog } from './NoTorrentClientDialog';
 import { SheetRow } from './SheetRow';
 

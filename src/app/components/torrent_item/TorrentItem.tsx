@@ -1,6 +1,6 @@
 import { arrowDown, arrowUp, calendarOutline, globeOutline, pricetagOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { leechersHealth, seedersHealth } from '../../../core/helpers/torrent-health';
+import { leechersHealth, seedersHealth } from '../../../core/results/torrent-health';
 import type { Torrent } from '../../../core/models/torrent';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useObservable } from '../../hooks/use-observable';

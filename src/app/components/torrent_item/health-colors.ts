@@ -1,4 +1,4 @@
-import type { Health } from '../../../core/helpers/torrent-health';
+import type { Health } from '../../../core/results/torrent-health';
 import { namedColorVar } from '../../theme/named-colors';
 
 export const grey = namedColorVar('grey');

@@ -4,7 +4,7 @@ import {
   updateText,
   type VersionCheck,
 } from '../../../../src/app/components/about/version-check';
-import { JsonRemoteConfig } from '../../../../src/core/helpers/json-remote-config';
+import { JsonRemoteConfig } from '../../../../src/core/remote-config/json-remote-config';
 import { NodeHttpClient } from '../../../../src/platform/node/http';
 import { refusingUrl, startSiteServer, type Route, type SiteServer } from '../../../support/site-server';
 

@@ -1,0 +1,251 @@
+import { noticesFor, type Notice } from './notices';
+import type { RunProgress, Torrents } from '../engine/torrents';
+import type { CustomError } from '../models/custom-error';
+import type { Torrent } from '../models/torrent';
+import { Observable } from '../observable';
+import type { Toast } from '../ports/toast';
+import { NoticeQueue, type Queued } from '../notices/notice-queue';
+
+/** What the results screen was opened for. */
+export type ResultsMode = 'search' | 'top' | 'favorites';
+
+export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time';
+
+/** The engine's results as the screen shows them: taken at its signals and at the end of a run. */
+export interface ShownResults {
+  torrents: Torrent[];
+  minSize: number | undefined;
+  maxSize: number | undefined;
+  elapsedMs: number | undefined;
+}
+
+export type QueuedNotice = Queued<Notice>;
+
+/** How a notice went away: its time ran out, its button was pressed, or something else hid it. */
+export type NoticeEnd = 'timeout' | 'action' | 'hidden';
+
+type Engine = Pick<
+  Torrents,
+  | 'fetchTorrents'
+  | 'fetchTopTorrents'
+  | 'getFavoriteTorrents'
+  | 'sortByTime'
+  | 'sortTorrentsBySeeds'
+  | 'sortTorrentsBySize'
+  | 'clearFavorites'
+  | 'torrents'
+  | 'minSize'
+  | 'maxSize'
+  | 'elapsedMs'
+  | 'addListener'
+  | 'addProgressListener'
+>;
+
+export interface ResultsRunOptions {
+  engine: Engine;
+  mode: ResultsMode;
+  /** The search's query; none for the top lists and the favourites. */
+  query?: string | undefined;
+  /** Settles when the settings are read: a screen opened straight from its address must wait. */
+  ready?: Promise<unknown>;
+  /** Read as each run starts: whether the records are shown as each site answers. */
+  liveResults?: () => boolean;
+  toast: Toast;
+}
+
+/**
+ * The states of one results screen's runs, which the screen only shows: its first run, started as
+ * the screen first follows it, then one run at a time (a second, or a sort, asked for while one is
+ * in flight is refused), the spinner until the first results, the results as they stood after the
+ * engine's last signal or the run's end, the progress of a run whose results are shown as they
+ * arrive, and the queue of notices, held while the screen is out of sight. Nothing is told or
+ * queued once the screen has gone.
+ */
+export class ResultsRun extends Observable {
+  private readonly _engine: Engine;
+  private readonly _options: ResultsRunOptions;
+  private _running = false;
+  private _loading = true;
+  private _live = false;
+  // Set as a run starts: the first start told after it is this run's, not an earlier run's.
+  private _awaitingStart = false;
+  private _progress: RunProgress | undefined;
+  private _results: ShownResults;
+  // The screen follows this object, not the queue: a notice is drawn with the state it came with.
+  private readonly _notices = new NoticeQueue<Notice>();
+  private _shown = true;
+  private _attached = false;
+  private _started = false;
+  private _stops: (() => void)[] = [];
+
+  constructor(options: ResultsRunOptions) {
+    super();
+    this._options = options;
+    this._engine = options.engine;
+    this._results = this._take();
+  }
+
+  /** A run of this screen is in flight: a refresh or a sort asked for meanwhile is refused. */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** No results to show yet: the first run has not ended (nor, shown live, brought records). */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** How far a run shown as it arrives has got; undefined otherwise. */
+  get progress(): RunProgress | undefined {
+    return this._progress;
+  }
+
+  get results(): ShownResults {
+    return this._results;
+  }
+
+  /** The notice to show now, if any: the first of the queue. */
+  get notice(): QueuedNotice | undefined {
+    return this._notices.current;
+  }
+
+  /** Whether the screen is in sight: notices wait while another screen covers it. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /**
+   * Starts following the engine, and at the first attach the screen's first run; the call returned
+   * stops following, when the screen goes.
+   */
+  attach(): () => void {
+    this._attached = true;
+    this._stops = [
+      this._engine.addListener(() => this._refreshResults()),
+      this._engine.addProgressListener((progress) => this._arrived(progress)),
+    ];
+    if (!this._started) {
+      this._started = true;
+      void this.load();
+    }
+    return () => {
+      this._attached = false;
+      for (const stop of this._stops.splice(0)) stop();
+    };
+  }
+
+  /** The screen's run: at its first attach and at each pull to refresh. Says whether it ran. */
+  load(): Promise<boolean> {
+    return this._unlessRunning(async () => {
+      await this._options.ready?.catch(() => undefined);
+      this._live = this._options.liveResults?.() === true;
+      this._awaitingStart = true;
+      try {
+        const { engine, mode, query } = this._options;
+        let account: CustomError | undefined;
+        if (mode === 'top') account = await engine.fetchTopTorrents();
+        else if (mode === 'favorites') await engine.getFavoriteTorrents();
+        else account = await engine.fetchTorrents(query ?? '');
+        if (account !== undefined) this._queue(noticesFor(account));
+      } catch (error) {
+        this.failed(error);
+      } finally {
+        this._live = false;
+        this._progress = undefined;
+        this._loading = false;
+        this._results = this._take();
+      }
+    });
+  }
+
+  /** The sort menu's choice; ignored while a run is in flight. */
+  sort(order: SortOrder): void {
+    if (this._running) return;
+    const engine = this._engine;
+    if (order === 'seedsDown') engine.sortTorrentsBySeeds(false);
+    else if (order === 'seedsUp') engine.sortTorrentsBySeeds(true);
+    else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
+    else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
+    else {
+      void this._unlessRunning(() => engine.sortByTime(this._options.query)).then((ran) => {
+        // The run is over once the list is back; the toast does not hold the screen's actions.
+        if (ran && this._attached) this._options.toast.show('Sorted By Time').catch(() => undefined);
+      });
+    }
+  }
+
+  clearFavorites(): void {
+    this._engine.clearFavorites().catch((error: unknown) => this.failed(error));
+  }
+
+  /** A failure that is no run's account (the favourites store's): said in a notice rather than nowhere. */
+  failed(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    this._queue([{ text, actionLabel: 'Close', action: 'close' }]);
+  }
+
+  screenShown(): void {
+    this._set(() => (this._shown = true));
+  }
+
+  screenHidden(): void {
+    this._set(() => (this._shown = false));
+  }
+
+  /** The notice `id` went away; one hidden because the screen was left comes back with the screen. */
+  noticeGone(id: number, end: NoticeEnd): void {
+    if (end === 'hidden' && !this._shown) return;
+    if (this._notices.current?.id !== id) return;
+    this._set(() => this._notices.dismiss(id));
+  }
+
+  private _arrived(progress: RunProgress): void {
+    if (!this._live) return;
+    if (this._awaitingStart) {
+      if (progress.finished !== 0) return;
+      this._awaitingStart = false;
+    }
+    this._progress = progress;
+    // Until a site has brought records, a re-run keeps what the screen showed.
+    if (progress.records > 0) {
+      this._results = this._take();
+      this._loading = false;
+    }
+    this.notifyListeners();
+  }
+
+  private _refreshResults(): void {
+    this._set(() => (this._results = this._take()));
+  }
+
+  private _take(): ShownResults {
+    const engine = this._engine;
+    return {
+      torrents: engine.torrents,
+      minSize: engine.minSize,
+      maxSize: engine.maxSize,
+      elapsedMs: engine.elapsedMs,
+    };
+  }
+
+  private _queue(list: readonly Notice[]): void {
+    if (this._attached) this._notices.add(...list);
+  }
+
+  /** Runs `operation` unless a run is in flight, in which case it is refused; says whether it ran. */
+  private async _unlessRunning(operation: () => Promise<void>): Promise<boolean> {
+    if (this._running) return false;
+    this._set(() => (this._running = true));
+    try {
+      await operation();
+    } finally {
+      this._set(() => (this._running = false));
+    }
+    return true;
+  }
+
+  private _set(change: () => void): void {
+    change();
+    if (this._attached) this.notifyListeners();
+  }
+}
