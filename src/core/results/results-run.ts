@@ -14,8 +14,6 @@ export type SortOrder = 'seedsDown' | 'seedsUp' | 'sizeDown' | 'sizeUp' | 'time'
 /** The engine's results as the screen shows them: taken at its signals and at the end of a run. */
 export interface ShownResults {
   torrents: Torrent[];
-  minSize: number | undefined;
-  maxSize: number | undefined;
   elapsedMs: number | undefined;
 }
 
@@ -34,8 +32,6 @@ type Engine = Pick<
   | 'sortTorrentsBySize'
   | 'clearFavorites'
   | 'torrents'
-  | 'minSize'
-  | 'maxSize'
   | 'elapsedMs'
   | 'addListener'
   | 'addProgressListener'
@@ -222,8 +218,6 @@ export class ResultsRun extends Observable {
     const engine = this._engine;
     return {
       torrents: engine.torrents,
-      minSize: engine.minSize,
-      maxSize: engine.maxSize,
       elapsedMs: engine.elapsedMs,
     };
   }

@@ -141,8 +141,6 @@ describe('results as they arrive', () => {
     await ended(off);
     const end = (run: ResultsRun) => ({
       names: names(run),
-      min: run.results.minSize,
-      max: run.results.maxSize,
       elapsed: typeof run.results.elapsedMs,
       notice: run.notice?.text,
       progress: run.progress,
