@@ -1,7 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openAppPlatform } from '../platform/app';
+import { openAppPlatform, SignInNeededError } from '../platform/app';
+import { DesktopApiError } from '../platform/app/desktop-api';
+import { signInText } from '../platform/desktop-protocol';
 import { App } from './App';
 import { createSharedObjects, remoteConfigHelperFor } from './shell/my-app';
 
@@ -34,8 +36,22 @@ export async function main(): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
+    if (error instanceof SignInNeededError || isRefusedCode(error)) {
+      root.render(
+        <main className="sign-in">
+          <h1>Quilmesh</h1>
+          <p>{signInText}</p>
+        </main>,
+      );
+      return;
+    }
     root.render(<p className="start-failure">{error instanceof Error ? error.message : String(error)}</p>);
   }
 }
 
 void main();
+
+/** A code kept from an earlier start: the server refuses it as it refuses none. */
+function isRefusedCode(error: unknown): boolean {
+  return error instanceof DesktopApiError && error.status === 401;
+}

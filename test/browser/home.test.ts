@@ -80,6 +80,12 @@ describe('the desktop server in a real browser', () => {
     await other.goto(`${app.server.url}settings`);
     await expect.poll(() => other.locator('ion-title').first().textContent()).toContain('Settings');
     expect(errors).toEqual([]);
+    // The code of an earlier start, kept in the page's storage, leads to the same guidance.
+    await other.evaluate(() => localStorage.setItem('quilmesh-token', 'of-an-earlier-start'));
+    await other.reload();
+    await expect.poll(() => other.locator('main h1').textContent()).toBe('Quilmesh');
+    expect(await other.locator('main').textContent()).toContain('Open the address printed in the terminal');
+    await other.screenshot({ path: `${shots}/sign-in.png` });
   });
 
   it('lets in a browser that the launch file of --open sends, which only this user can read', async () => {

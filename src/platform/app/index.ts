@@ -63,6 +63,14 @@ export interface AppPlatform {
   adSettings: AdSettings;
 }
 
+/** The page was opened without the code of the address printed at start (or with an old one). */
+export class SignInNeededError extends Error {
+  override name = 'SignInNeededError';
+  constructor() {
+    super(signInText);
+  }
+}
+
 export class NoPlatformError extends Error {
   override name = 'NoPlatformError';
   constructor() {
@@ -110,7 +118,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     if (hasDesktopCredential(window.location)) window.location.reload();
   });
   const credential = takeDesktopCredential(window);
-  if (credential === undefined) throw new Error(signInText);
+  if (credential === undefined) throw new SignInNeededError();
   const api = new DesktopApi(credential);
   const notices = new NoticeBoard();
   const preferences = await openDesktopPreferences(api, (notice) => notices.post(notice));
