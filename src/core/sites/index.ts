@@ -1,5 +1,10 @@
 // The engine's adapter tables. A search starts its adapters in this order; each site joins from its own file.
-import type { AnySiteAdapter } from '../engine/adapter';
+import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
+import { adaptersOf } from './definition/interpreter';
+import type { SiteDefinition } from './definition/schema';
+import nyaa from './definitions/nyaa.json';
+import pirateBay from './definitions/pirate-bay.json';
+import rutor from './definitions/rutor.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
@@ -7,13 +12,19 @@ import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromLimeTorrents } from './lime-torrents';
 import { fetchTorrentsFromMovcr } from './movcr';
-import { fetchTorrentsFromNyaa } from './nyaa';
-import { fetchTopTorrentsFromPirateBay, fetchTorrentsFromPirateBay } from './pirate-bay';
-import { fetchTorrentsFromRutor } from './rutor';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
 import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
 import { fetchTorrentsFromZooqle } from './zooqle';
+
+// The built-in definitions are held to the schema by the tests, so they are not checked again here.
+const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
+const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
+const { search: fetchTorrentsFromRutor } = builtIn(rutor);
+const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
+  search: SiteAdapter;
+  top: SiteAdapter;
+};
 
 // One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [

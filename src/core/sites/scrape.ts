@@ -42,6 +42,11 @@ export function all(scope: AnyNode | AnyNode[], selector: string): Element[] {
   return selectors().selectAll(query(selector), scope) as Element[];
 }
 
+/** The first element under `scope` matching `selector`, if there is one. */
+export function firstOf(scope: AnyNode, selector: string): Element | undefined {
+  return (selectors().selectOne(query(selector), scope) as Element | null) ?? undefined;
+}
+
 /** The first element under `scope` matching `selector`; a missing one fails the row. */
 export function first($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
   const found = selectors().selectOne(query(selector), scope) as Element | null;

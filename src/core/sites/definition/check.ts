@@ -1,0 +1,81 @@
+// The one gate a definition passes before the engine runs it, whoever wrote it.
+import * as v from 'valibot';
+import { siteDefinitionSchema, type FieldDefinition, type SiteDefinition } from './schema';
+
+/** A definition larger than this is no site's description. */
+export const maxDefinitionBytes = 64 * 1024;
+
+export type DefinitionCheck = { ok: true; definition: SiteDefinition } | { ok: false; message: string };
+
+/**
+ * `value` as a definition, or what is wrong with it, naming the field. `compileSelector` is the
+ * selector engine's own compile, so a selector it would refuse at run time is refused here.
+ */
+export function checkSiteDefinition(
+  value: unknown,
+  compileSelector: (selector: string) => unknown,
+): DefinitionCheck {
+  let size: number;
+  try {
+    size = JSON.stringify(value)?.length ?? 0;
+  } catch {
+    return { ok: false, message: 'The definition is not JSON data' };
+  }
+  if (size > maxDefinitionBytes) {
+    return { ok: false, message: `The definition is larger than ${maxDefinitionBytes / 1024} KB` };
+  }
+  const parsed = v.safeParse(siteDefinitionSchema, value);
+  if (!parsed.success) {
+    const [issue] = parsed.issues;
+    const path = v.getDotPath(issue) ?? '(the definition)';
+    return { ok: false, message: `${path}: ${issue.message}` };
+  }
+  const definition = parsed.output;
+  for (const [path, selector] of selectorsOf(definition)) {
+    try {
+      compileSelector(selector);
+    } catch (error) {
+      return { ok: false, message: `${path}: not a selector (${(error as Error).message})` };
+    }
+  }
+  for (const [path, field] of fieldsOf(definition)) {
+    const problem = stepFlowProblem(field);
+    if (problem) return { ok: false, message: `${path}.steps: ${problem}` };
+  }
+  return { ok: true, definition };
+}
+
+function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
+  const found: [string, FieldDefinition][] = [];
+  for (const [name, field] of Object.entries(definition.page.fields)) {
+    if (field === undefined || 'const' in field) continue;
+    if ('format' in field)
+      field.parts.forEach((part, i) => found.push([`page.fields.${name}.parts.${i}`, part]));
+    else found.push([`page.fields.${name}`, field]);
+  }
+  return found;
+}
+
+function selectorsOf(definition: SiteDefinition): [string, string][] {
+  const { page } = definition;
+  const found: [string, string][] = [['page.rows', page.rows]];
+  if (page.resultsPart !== undefined) found.push(['page.resultsPart', page.resultsPart]);
+  for (const [path, field] of fieldsOf(definition)) {
+    (field.from ?? []).forEach((pick, i) => {
+      if ('select' in pick) found.push([`${path}.from.${i}.select`, pick.select]);
+    });
+  }
+  return found;
+}
+
+/** Whether the steps fit together: a "split" is followed by a "part" before any text step. */
+function stepFlowProblem(field: FieldDefinition): string | undefined {
+  let list = false;
+  for (const [i, step] of (field.steps ?? []).entries()) {
+    const part = typeof step === 'object' && 'part' in step;
+    if (part !== list)
+      return `step ${i} ${part ? 'takes the parts of a "split"' : 'needs a "part" after the "split" before it'}`;
+    list = typeof step === 'object' && 'split' in step;
+  }
+  return list ? 'the field ends as a list: a "part" step is missing' : undefined;
+}

@@ -1,0 +1,344 @@
+// Runs a site definition: the one scraper of every site that is described as data.
+import type { CheerioAPI } from 'cheerio';
+import type { AnyNode, Element } from 'domhandler';
+import type { ScrapeContext, SiteAdapter, TorrentRow } from '../../engine/adapter';
+import { siteLabel } from '../catalogue';
+import {
+  RowError,
+  all,
+  carries,
+  decimalNumber,
+  decimalNumberWithoutCommas,
+  firstOf,
+  item,
+  onBaseUrl,
+  resultsPart,
+  sizeWords,
+  strictDecimalNumber,
+  wholeNumber,
+  wholeNumberWithoutCommas,
+} from '../scrape';
+import type { stepNames } from './schema';
+import type {
+  CategoryDefinition,
+  FieldDefinition,
+  PickDefinition,
+  SiteDefinition,
+  StepDefinition,
+} from './schema';
+
+/** The site's search adapter, and its top-list adapter when it has a top list. */
+export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; top?: SiteAdapter } {
+  const plan = planOf(definition);
+  const identity = {
+    site: definition.key,
+    baseUrlKey: definition.baseUrlKey,
+    label: definition.label ?? siteLabel(definition.key),
+    ...(definition.decoding ? { decoding: definition.decoding } : {}),
+    ...(definition.link === 'onBaseUrl' ? { link: onBaseUrl } : {}),
+    scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(plan, $, context),
+  };
+  const { path, newestPath } = definition.search;
+  const search: SiteAdapter = {
+    ...identity,
+    path: (query) => filled(path, query),
+    ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, query) }),
+  };
+  const top = definition.top;
+  return top === undefined ? { search } : { search, top: { ...identity, path: () => filled(top.path, '') } };
+}
+
+function filled(template: string, query: string): string {
+  return template.replaceAll('{query}', query);
+}
+
+/**
+ * A definition made ready to run once, before any page: fields that start with the same picks (a
+ * title link gives the name and the link, one description the date and the size) share one slot,
+ * so each element and each text of a row is found once.
+ */
+interface Plan {
+  definition: SiteDefinition;
+  /** Slot n's pick and the slot it starts from (-1: the row). */
+  slots: { from: number; pick: PickDefinition }[];
+  fields: {
+    name: FieldPlan;
+    link: FieldPlan;
+    size: FieldPlan;
+    uploaded: FieldPlan;
+    seeds?: FieldPlan;
+    peers?: FieldPlan;
+    magnet?: FieldPlan;
+  };
+  category:
+    | { kind: 'none' }
+    | { kind: 'const'; text: string }
+    | { kind: 'field'; field: FieldPlan }
+    | { kind: 'format'; pieces: (string | number)[]; parts: FieldPlan[] };
+}
+
+interface FieldPlan {
+  field: FieldDefinition;
+  /** The slot of the element it is read from (-1: the row); each slot on the way is checked in turn. */
+  path: number[];
+}
+
+function planOf(definition: SiteDefinition): Plan {
+  const slots: Plan['slots'] = [];
+  const known = new Map<string, number>();
+  const plan = (field: FieldDefinition): FieldPlan => {
+    const path: number[] = [];
+    let from = -1;
+    let key = '';
+    for (const pick of field.from ?? []) {
+      key += `${JSON.stringify(pick)}\n`;
+      let slot = known.get(key);
+      if (slot === undefined) {
+        slot = slots.push({ from, pick }) - 1;
+        known.set(key, slot);
+      }
+      path.push(slot);
+      from = slot;
+    }
+    return { field, path };
+  };
+  const { fields } = definition.page;
+  return {
+    definition,
+    slots,
+    fields: {
+      name: plan(fields.name),
+      link: plan(fields.link),
+      size: plan(fields.size),
+      uploaded: plan(fields.uploaded),
+      ...(fields.seeds ? { seeds: plan(fields.seeds) } : {}),
+      ...(fields.peers ? { peers: plan(fields.peers) } : {}),
+      ...(fields.magnet ? { magnet: plan(fields.magnet) } : {}),
+    },
+    category: categoryPlan(fields.category, plan),
+  };
+}
+
+function categoryPlan(
+  category: CategoryDefinition | undefined,
+  plan: (field: FieldDefinition) => FieldPlan,
+): Plan['category'] {
+  if (category === undefined) return { kind: 'none' };
+  if ('const' in category) return { kind: 'const', text: category.const };
+  if ('format' in category) {
+    // "{0} ({1})" as its texts and the parts between them, taken apart once.
+    const pieces = category.format.split(/\{(\d)\}/).map((piece, i) => (i % 2 === 1 ? Number(piece) : piece));
+    return { kind: 'format', pieces, parts: category.parts.map(plan) };
+  }
+  return { kind: 'field', field: plan(category) };
+}
+
+/** Appends one record per result row of the page, as the definition reads them. */
+function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void {
+  const { page } = plan.definition;
+  const scope: AnyNode = page.resultsPart
+    ? (resultsPart($, page.resultsPart)[0] as Element)
+    : ($.root()[0] as AnyNode);
+  const rows = all(scope, page.rows);
+  for (const [index, row] of rows.entries()) {
+    if (skipped(page.skip, row, index === rows.length - 1)) continue;
+    let read: TorrentRow;
+    try {
+      read = new RowReader(plan, $, row).read();
+    } catch (error) {
+      if (page.unreadableRow === 'dropped' && error instanceof RowError) continue;
+      throw error;
+    }
+    add(read);
+  }
+}
+
+function skipped(rules: SiteDefinition['page']['skip'], row: Element, isLast: boolean): boolean {
+  if (rules === undefined) return false;
+  return rules.some(
+    (rule) => (rule.row === 'any' || isLast) && rule.carries.every((name) => carries(row, name)),
+  );
+}
+
+const unset = Symbol('unset');
+
+const countReaders = { wholeNumber, wholeNumberWithoutCommas } as const;
+const sizeNumberReaders = {
+  decimal: decimalNumber,
+  strictDecimal: strictDecimalNumber,
+  decimalWithoutCommas: decimalNumberWithoutCommas,
+} as const;
+
+/** One row, its slots filled as the fields ask for them. */
+class RowReader {
+  private readonly _nodes: (AnyNode | undefined | typeof unset)[];
+  private readonly _texts: (string | undefined)[];
+  private _cells: Map<AnyNode, Element[]> | undefined;
+
+  constructor(
+    private readonly _plan: Plan,
+    private readonly _$: CheerioAPI,
+    private readonly _row: Element,
+  ) {
+    this._nodes = new Array<AnyNode | undefined | typeof unset>(_plan.slots.length).fill(unset);
+    this._texts = new Array<string | undefined>(_plan.slots.length);
+  }
+
+  read(): TorrentRow {
+    const { fields, category } = this._plan;
+    const name = this._required(fields.name);
+    const link = this._required(fields.link);
+    const size = this._required(fields.size);
+    const sizeParts = sizeWords(
+      size,
+      sizeNumberReaders[
+        (fields.size.field as { number?: keyof typeof sizeNumberReaders }).number ?? 'decimal'
+      ],
+    );
+    const uploaded = this._required(fields.uploaded);
+    const seeds = this._count(fields.seeds);
+    const peers = this._count(fields.peers);
+    let categoryText: string | undefined;
+    if (category.kind === 'none') categoryText = 'N/A';
+    else if (category.kind === 'const') categoryText = category.text;
+    else if (category.kind === 'field') categoryText = this._value(category.field);
+    else {
+      const parts = category.parts.map((part) => this._required(part));
+      categoryText = category.pieces
+        .map((piece) => (typeof piece === 'number' ? (parts[piece] ?? '') : piece))
+        .join('');
+    }
+    const magnet = fields.magnet === undefined ? undefined : this._value(fields.magnet);
+    return { name, link, seeds, peers, size, sizeParts, uploaded, category: categoryText, magnet };
+  }
+
+  private _count(plan: FieldPlan | undefined): number | undefined {
+    if (plan === undefined) return undefined;
+    const reading = (plan.field as { number?: keyof typeof countReaders }).number ?? 'wholeNumber';
+    return countReaders[reading](this._required(plan));
+  }
+
+  /** A field that an optional pick left without a value, where the record needs one. */
+  private _required(plan: FieldPlan): string {
+    const value = this._value(plan);
+    if (value === undefined) throw new RowError(`no value for ${JSON.stringify(plan.field.from ?? [])}`);
+    return value;
+  }
+
+  /** The field's text, or undefined when an optional pick or attribute found nothing. */
+  private _value({ field, path }: FieldPlan): string | undefined {
+    let node: AnyNode = this._row;
+    for (const slot of path) {
+      const next = this._node(slot);
+      if (next === undefined) {
+        const { pick } = this._plan.slots[slot] as Plan['slots'][number];
+        if (pick.optional) return undefined;
+        throw new RowError(`no ${describe(pick)}`);
+      }
+      node = next;
+    }
+    let value: string;
+    if (field.read === 'text') value = this._text(node, path.at(-1));
+    else {
+      const attributes = (node as Element).attribs;
+      if (attributes === undefined || !Object.hasOwn(attributes, field.read.attr)) {
+        if (field.read.optional) return undefined;
+        throw new RowError(`no ${field.read.attr} attribute`);
+      }
+      value = attributes[field.read.attr] as string;
+    }
+    return field.steps === undefined ? value : applySteps(value, field.steps);
+  }
+
+  private _node(slot: number): AnyNode | undefined {
+    const held = this._nodes[slot];
+    if (held !== unset) return held;
+    const { from, pick } = this._plan.slots[slot] as Plan['slots'][number];
+    const start = from < 0 ? this._row : this._node(from);
+    const found = start === undefined ? undefined : this._pick(start, pick);
+    this._nodes[slot] = found;
+    return found;
+  }
+
+  private _text(node: AnyNode, slot: number | undefined): string {
+    if (slot === undefined) return this._$(node).text();
+    return (this._texts[slot] ??= this._$(node).text());
+  }
+
+  private _pick(node: AnyNode, pick: PickDefinition): AnyNode | undefined {
+    if ('select' in pick) {
+      const index = pick.at ?? 0;
+      return index === 0 ? firstOf(node, pick.select) : at(all(node, pick.select), index);
+    }
+    if ('cell' in pick) return at(this._cellsOf(node), pick.cell);
+    const children = 'children' in node ? (node.children as AnyNode[]) : [];
+    if ('child' in pick) return at(children.filter(isElement), pick.child);
+    return at(children, pick.node);
+  }
+
+  private _cellsOf(node: AnyNode): Element[] {
+    this._cells ??= new Map();
+    let cells = this._cells.get(node);
+    if (cells === undefined) this._cells.set(node, (cells = all(node, 'td')));
+    return cells;
+  }
+}
+
+/** What the toolkit counts as a child element: tags, scripts and styles. */
+function isElement(node: AnyNode): node is Element {
+  return node.type === 'tag' || node.type === 'script' || node.type === 'style';
+}
+
+function at<T>(list: readonly T[], index: number): T | undefined {
+  return list[index < 0 ? list.length + index : index];
+}
+
+function describe(pick: PickDefinition): string {
+  if ('select' in pick) return pick.at === undefined ? pick.select : `${pick.select} #${pick.at}`;
+  if ('cell' in pick) return `cell #${pick.cell}`;
+  if ('child' in pick) return `child #${pick.child}`;
+  return `node #${pick.node}`;
+}
+
+/** The steps in order; a list (after a split) must be narrowed to one part before any text step. */
+export function applySteps(value: string, steps: readonly StepDefinition[]): string | undefined {
+  let current: string | string[] | undefined = value;
+  for (const step of steps) {
+    if (current === undefined) return undefined;
+    current = applyStep(current, step);
+  }
+  if (Array.isArray(current)) throw new Error('a field ends as a list: a "part" step is missing');
+  return current;
+}
+
+function applyStep(value: string | string[], step: StepDefinition): string | string[] | undefined {
+  if (typeof step === 'object' && 'part' in step) {
+    if (!Array.isArray(value)) throw new Error('"part" takes the parts of a "split"');
+    return item(value, step.part < 0 ? value.length + step.part : step.part);
+  }
+  if (Array.isArray(value)) throw new Error('a text step after a "split" needs a "part" first');
+  if (typeof step === 'string') return namedSteps[step](value);
+  if ('split' in step)
+    return step.split === 'whitespace' ? value.trim().split(/\s+/) : value.split(step.split);
+  if ('replace' in step) return value.replace(step.replace[0], () => step.replace[1]);
+  if ('replaceAll' in step) return value.replaceAll(step.replaceAll[0], () => step.replaceAll[1]);
+  if ('requires' in step) {
+    if (!value.includes(step.requires)) throw new RowError(`no ${JSON.stringify(step.requires)} in ${value}`);
+    return value;
+  }
+  return Object.hasOwn(step.map, value) ? step.map[value] : undefined;
+}
+
+/** The steps a definition names: each a quirk of some site's writing that data alone cannot say. */
+const namedSteps: Record<(typeof stepNames)[number], (text: string) => string> = {
+  trim: (text) => text.trim(),
+  /** "GiB" becomes "GB": only the first "i" goes, as the sites write binary units. */
+  stripFirstI: (text) => text.replace('i', ''),
+  /** Every "i" goes ("GiB" and "MiB" in one text). */
+  removeEveryI: (text) => text.replaceAll('i', ''),
+  /** "03-15\u00a02019": the separator between day and year becomes a comma. */
+  tpbUploaded: (date) => {
+    if (date.length < 6) throw new RowError(`short upload date: ${date}`);
+    return `${date.slice(0, 5)}, ${date.slice(6)}`;
+  },
+};

@@ -1,0 +1,170 @@
+// What a site definition may say, checked before any of it is used: a definition is data from
+// outside (delivered or added by a user) as often as it is built in, so every part is bounded and
+// nothing in it is code or a pattern.
+import * as v from 'valibot';
+
+/** The definition layout this build reads. */
+export const definitionSchemaVersion = 1;
+
+const maxSelectorLength = 500;
+const maxTemplateLength = 300;
+const maxPicks = 8;
+const maxSteps = 16;
+const maxMirrors = 10;
+const maxTextLength = 200;
+const maxMapEntries = 200;
+
+const text = v.pipe(v.string(), v.maxLength(maxTextLength));
+const selector = v.pipe(v.string(), v.minLength(1), v.maxLength(maxSelectorLength));
+const index = v.pipe(v.number(), v.integer(), v.minValue(-100), v.maxValue(100));
+
+/** An address of the site itself: scheme and host, no path, since every request appends its own. */
+const siteAddress = v.pipe(
+  v.string(),
+  v.maxLength(maxTextLength),
+  v.regex(/^https?:\/\/[^/?#\s]+$/i, 'an http or https address with no path, such as https://example.org'),
+);
+
+/** A path on the site's address; "{query}" stands for the query. */
+const pathTemplate = v.pipe(
+  v.string(),
+  v.maxLength(maxTemplateLength),
+  v.startsWith('/', 'a path starts with "/": a definition reaches only its own site'),
+  v.check((path) => !path.startsWith('//'), 'a path starts with a single "/"'),
+);
+
+/** One step from an element to the next one a field is read from. */
+const pick = v.union([
+  v.strictObject({
+    /** The matches of a selector below the current element; `at` counts from 0, from the end when negative. */
+    select: selector,
+    at: v.optional(index),
+    optional: v.optional(v.boolean()),
+  }),
+  /** The row's n-th `td` below the current element, from the end when negative. */
+  v.strictObject({ cell: index, optional: v.optional(v.boolean()) }),
+  /** The n-th child element. */
+  v.strictObject({ child: index, optional: v.optional(v.boolean()) }),
+  /** The n-th child node, text included. */
+  v.strictObject({ node: index, optional: v.optional(v.boolean()) }),
+]);
+
+export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded'] as const;
+
+/** What a field's text goes through, in order: a closed list of named steps. */
+const step = v.union([
+  v.picklist(stepNames),
+  v.strictObject({
+    split: v.union([v.literal('whitespace'), v.pipe(v.string(), v.minLength(1), v.maxLength(10))]),
+  }),
+  v.strictObject({ part: index }),
+  v.strictObject({
+    replace: v.tuple([
+      v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
+      v.pipe(v.string(), v.maxLength(50)),
+    ]),
+  }),
+  v.strictObject({
+    replaceAll: v.tuple([
+      v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
+      v.pipe(v.string(), v.maxLength(50)),
+    ]),
+  }),
+  /** The text must hold this, or the row cannot be read. */
+  v.strictObject({ requires: v.pipe(v.string(), v.minLength(1), v.maxLength(50)) }),
+  v.strictObject({
+    map: v.pipe(
+      v.record(v.pipe(v.string(), v.maxLength(100)), text),
+      v.check((m) => Object.keys(m).length <= maxMapEntries, `at most ${maxMapEntries} entries`),
+    ),
+  }),
+]);
+
+const read = v.union([
+  v.literal('text'),
+  v.strictObject({
+    attr: v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
+    optional: v.optional(v.boolean()),
+  }),
+]);
+
+const field = v.strictObject({
+  from: v.optional(v.pipe(v.array(pick), v.maxLength(maxPicks))),
+  read,
+  steps: v.optional(v.pipe(v.array(step), v.maxLength(maxSteps))),
+});
+
+const numberReading = v.picklist(['wholeNumber', 'wholeNumberWithoutCommas']);
+const sizeNumberReading = v.picklist(['decimal', 'strictDecimal', 'decimalWithoutCommas']);
+
+const countField = v.strictObject({ ...field.entries, number: v.optional(numberReading) });
+const sizeField = v.strictObject({ ...field.entries, number: v.optional(sizeNumberReading) });
+
+const category = v.union([
+  field,
+  v.strictObject({ const: text }),
+  /** Several fields in one text: "{0} ({1})". */
+  v.strictObject({
+    format: v.pipe(v.string(), v.maxLength(100)),
+    parts: v.pipe(v.array(field), v.minLength(1), v.maxLength(4)),
+  }),
+]);
+
+const skipRule = v.strictObject({
+  /** Which row: the last one, or any. */
+  row: v.picklist(['last', 'any']),
+  /** Passed over when the row (or an element in it) carries every one of these attributes. */
+  carries: v.pipe(
+    v.array(v.pipe(v.string(), v.minLength(1), v.maxLength(50))),
+    v.minLength(1),
+    v.maxLength(5),
+  ),
+});
+
+const htmlPage = v.strictObject({
+  kind: v.literal('html'),
+  /** The part of the page that holds the results: a page without it is not a result page. */
+  resultsPart: v.optional(selector),
+  rows: selector,
+  skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
+  /** What a row that cannot be read does: end the site's run (booked as failed), or drop out alone. */
+  unreadableRow: v.picklist(['ends', 'dropped']),
+  fields: v.strictObject({
+    name: field,
+    link: field,
+    seeds: v.optional(countField),
+    peers: v.optional(countField),
+    size: sizeField,
+    uploaded: field,
+    category: v.optional(category),
+    magnet: v.optional(field),
+  }),
+});
+
+export const siteDefinitionSchema = v.strictObject({
+  schema: v.literal(definitionSchemaVersion),
+  version: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
+  key: v.pipe(v.string(), v.regex(/^[A-Za-z_][A-Za-z0-9_]{0,39}$/, 'letters, digits and "_", at most 40')),
+  baseUrlKey: v.pipe(
+    v.string(),
+    v.regex(/^[A-Za-z_][A-Za-z0-9_]{0,39}Url$/, 'letters, digits and "_", ending in "Url"'),
+  ),
+  label: v.optional(text),
+  defaultUrl: siteAddress,
+  mirrors: v.optional(v.pipe(v.array(siteAddress), v.maxLength(maxMirrors))),
+  search: v.strictObject({
+    path: pathTemplate,
+    newestPath: v.optional(pathTemplate),
+  }),
+  top: v.optional(v.strictObject({ path: pathTemplate })),
+  decoding: v.optional(v.picklist(['declared', 'utf-8'])),
+  /** How a row's link goes onto the base URL: appended, or with any site address it names taken off. */
+  link: v.optional(v.picklist(['append', 'onBaseUrl'])),
+  page: htmlPage,
+});
+
+export type SiteDefinition = v.InferOutput<typeof siteDefinitionSchema>;
+export type FieldDefinition = v.InferOutput<typeof field>;
+export type PickDefinition = v.InferOutput<typeof pick>;
+export type StepDefinition = v.InferOutput<typeof step>;
+export type CategoryDefinition = v.InferOutput<typeof category>;

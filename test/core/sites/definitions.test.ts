@@ -1,0 +1,169 @@
+import { readFileSync } from 'node:fs';
+import { compile } from 'css-select';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Torrents } from '../../../src/core/engine/torrents';
+import { catalogueSite } from '../../../src/core/sites/catalogue';
+import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites/definition/check';
+import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
+import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
+import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import nyaa from '../../../src/core/sites/definitions/nyaa.json';
+import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
+import rutor from '../../../src/core/sites/definitions/rutor.json';
+import { NodeHttpClient } from '../../../src/platform/node/http';
+import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
+
+const builtIn: [string, unknown][] = [
+  ['nyaa.json', nyaa],
+  ['pirate-bay.json', pirateBay],
+  ['rutor.json', rutor],
+];
+
+const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
+
+/** The Pirate Bay's definition with `change` made to a copy of it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a test reaches into the JSON freely
+type Loose = any;
+
+function changed(change: (d: Loose) => void): Record<string, unknown> {
+  const copy = structuredClone(pirateBay) as Loose;
+  change(copy);
+  return copy;
+}
+
+describe('the built-in definitions', () => {
+  it.each(builtIn)('%s passes the schema and agrees with the catalogue', (_, value) => {
+    const checked = check(value);
+    expect(checked).toMatchObject({ ok: true });
+    const definition = (checked as { definition: SiteDefinition }).definition;
+    const site = catalogueSite(definition.key);
+    expect(site).toBeDefined();
+    expect([definition.baseUrlKey, definition.defaultUrl, definition.top !== undefined]).toEqual([
+      site?.baseUrlKey,
+      site?.defaultBaseUrl,
+      site?.hasTopList,
+    ]);
+  });
+
+  it('are described by the JSON Schema in docs/, as npm run definition-schema writes it', () => {
+    const file = readFileSync(new URL('../../../docs/site-definition.schema.json', import.meta.url), 'utf8');
+    expect(JSON.parse(file)).toEqual(JSON.parse(definitionJsonSchemaSource()));
+  });
+});
+
+describe('a definition from outside', () => {
+  it.each([
+    ['not an object', 'text', /Invalid type/],
+    ['of a schema version this build does not read', changed((d) => (d.schema = 2)), /^schema: /],
+    ['with a version that is text', changed((d) => (d.version = '2')), /^version: /],
+    ['with a key of spaces', changed((d) => (d.key = 'T P B')), /^key: letters, digits/],
+    [
+      'whose address is a script',
+      changed((d) => (d.defaultUrl = 'javascript:alert(1)')),
+      /^defaultUrl: an http/,
+    ],
+    [
+      'whose address has a path',
+      changed((d) => (d.defaultUrl = 'https://a.example/x')),
+      /^defaultUrl: an http/,
+    ],
+    [
+      'whose path leaves the site',
+      changed((d) => (d.search.path = 'https://evil.example/{query}')),
+      /^search\.path: a path starts with "\/"/,
+    ],
+    [
+      'whose path names another host',
+      changed((d) => (d.search.path = '//evil.example/{query}')),
+      /^search\.path: a path starts with a single/,
+    ],
+    [
+      'with a field the format does not have',
+      changed((d) => (d.page.fields.name.script = 'x')),
+      /^page\.fields\.name\.script: /,
+    ],
+    [
+      'with an unknown step',
+      changed((d) => d.page.fields.size.steps.push('eval')),
+      /^page\.fields\.size\.steps\.5: /,
+    ],
+    [
+      'with a split left as a list',
+      changed((d) => (d.page.fields.size.steps = [{ split: ' ' }])),
+      /^page\.fields\.size\.steps: the field ends as a list/,
+    ],
+    [
+      'with a part of no split',
+      changed((d) => (d.page.fields.size.steps = [{ part: 1 }])),
+      /^page\.fields\.size\.steps: step 0 takes the parts/,
+    ],
+    [
+      'with a selector the engine refuses',
+      changed((d) => (d.page.rows = 'tbody > tr[')),
+      /^page\.rows: not a selector/,
+    ],
+    [
+      'with a selector of 1,000 characters',
+      changed((d) => (d.page.rows = 'a'.repeat(1000))),
+      /^page\.rows: /,
+    ],
+    [
+      'with a selector of 100,000 characters',
+      changed((d) => (d.page.rows = 'a'.repeat(100_000))),
+      /larger than 64 KB/,
+    ],
+    [
+      'with 100 steps',
+      changed((d) => (d.page.fields.name.steps = Array(100).fill('trim'))),
+      /^page\.fields\.name\.steps: /,
+    ],
+    [
+      'of more than 64 KB',
+      changed(
+        (d) => (d.page.fields.category.parts[0].steps = [{ map: { x: 'y'.repeat(maxDefinitionBytes) } }]),
+      ),
+      /larger than 64 KB/,
+    ],
+    [
+      'nested without end',
+      changed((d) => (d.page.fields.name.from = [{ select: { select: { select: 'a' } } }])),
+      /^page\.fields\.name\.from\.0/,
+    ],
+  ])('%s is refused, naming the field', (_, value, message) => {
+    const checked = check(value);
+    expect(checked.ok).toBe(false);
+    expect((checked as { message: string }).message).toMatch(message);
+  });
+});
+
+describe('a site whose page changed', () => {
+  let server: SiteServer;
+  beforeEach(async () => {
+    server = await startSiteServer();
+  });
+  afterEach(() => server.close());
+
+  it('is read again by a definition changed as data, with no code changed', async () => {
+    // The site renamed the class of its title links.
+    const page = fixture('pirate-bay/search.html').replaceAll('class="detLink"', 'class="titleLink"');
+    server.route('/search/ubuntu', { body: page });
+    const run = async (definition: unknown) => {
+      const { search } = adaptersOf(definition as SiteDefinition);
+      const engine = new Torrents({ http: new NodeHttpClient(), searchAdapters: [search] });
+      engine.getData(new Map([['TPB', true]]), new Map([['tpbUrl', server.url]]), 2);
+      await engine.fetchTorrents('ubuntu');
+      return engine.torrents.map((t) => t.name);
+    };
+    expect(await run(pirateBay)).toEqual([]);
+    const mended = changed((d) => {
+      d.version = 2;
+      for (const field of ['name', 'link']) d.page.fields[field].from = [{ select: 'a.titleLink' }];
+    });
+    expect(check(mended)).toMatchObject({ ok: true });
+    expect(await run(mended)).toEqual([
+      'ubuntu-22.04-desktop-amd64.iso',
+      'Ubuntu Story <b>2019</b>',
+      'Ubuntu Server Guide',
+    ]);
+  });
+});
