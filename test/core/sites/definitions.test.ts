@@ -7,6 +7,7 @@ import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites
 import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
@@ -17,6 +18,7 @@ const builtIn: [string, unknown][] = [
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
+  ['lime-torrents.json', limeTorrents],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
@@ -101,6 +103,26 @@ describe('a definition from outside', () => {
       'with a selector the engine refuses',
       changed((d) => (d.page.rows = 'tbody > tr[')),
       /^page\.rows: not a selector/,
+    ],
+    [
+      'with a texts selector the engine refuses',
+      changed((d) => (d.page.fields.name.read = { texts: 'a[', join: ' ' })),
+      /^page\.fields\.name\.read\.texts: not a selector/,
+    ],
+    [
+      'with texts read from before the first',
+      changed((d) => (d.page.fields.name.read = { texts: 'a', from: -1, join: ' ' })),
+      /^page\.fields\.name\.read\.from: /,
+    ],
+    [
+      'that passes over a row past any table',
+      changed((d) => d.page.skip.push({ at: 1000 })),
+      /^page\.skip\.1\.at: /,
+    ],
+    [
+      'that says what a page without its results part is, with no results part',
+      changed((d) => (d.page.withoutResultsPart = 'empty')),
+      /^page\.withoutResultsPart: there is no resultsPart/,
     ],
     [
       'with a selector of 1,000 characters',

@@ -31,6 +31,12 @@ export function checkSiteDefinition(
     return { ok: false, message: `${path}: ${issue.message}` };
   }
   const definition = parsed.output;
+  if (definition.page.withoutResultsPart !== undefined && definition.page.resultsPart === undefined) {
+    return {
+      ok: false,
+      message: 'page.withoutResultsPart: there is no resultsPart to be without',
+    };
+  }
   for (const [path, selector] of selectorsOf(definition)) {
     try {
       compileSelector(selector);
@@ -64,6 +70,8 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
     (field.from ?? []).forEach((pick, i) => {
       if ('select' in pick) found.push([`${path}.from.${i}.select`, pick.select]);
     });
+    if (typeof field.read === 'object' && 'texts' in field.read)
+      found.push([`${path}.read.texts`, field.read.texts]);
   }
   return found;
 }

@@ -35,7 +35,9 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
     baseUrlKey: definition.baseUrlKey,
     label: definition.label ?? siteLabel(definition.key),
     ...(definition.decoding ? { decoding: definition.decoding } : {}),
-    ...(definition.link === 'onBaseUrl' ? { link: onBaseUrl } : {}),
+    ...(definition.link === undefined || definition.link === 'append'
+      ? {}
+      : { link: linkRules[definition.link] }),
     scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(plan, $, context),
   };
   const { path, newestPath } = definition.search;
@@ -47,6 +49,12 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
   const top = definition.top;
   return top === undefined ? { search } : { search, top: { ...identity, path: () => filled(top.path, '') } };
 }
+
+/** The link rules other than appending, which is the engine's own default. */
+const linkRules = {
+  onBaseUrl,
+  appendAfterSlash: (baseUrl: string, href: string) => `${baseUrl}/${href}`,
+} as const;
 
 function filled(template: string, query: string): string {
   return template.replaceAll('{query}', query);
@@ -136,12 +144,17 @@ function categoryPlan(
 /** Appends one record per result row of the page, as the definition reads them. */
 function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void {
   const { page } = plan.definition;
-  const scope: AnyNode = page.resultsPart
-    ? (resultsPart($, page.resultsPart)[0] as Element)
-    : ($.root()[0] as AnyNode);
+  let scope: AnyNode = $.root()[0] as AnyNode;
+  if (page.resultsPart !== undefined) {
+    if (page.withoutResultsPart === 'empty') {
+      const part = firstOf(scope, page.resultsPart);
+      if (part === undefined) return;
+      scope = part;
+    } else scope = resultsPart($, page.resultsPart)[0] as Element;
+  }
   const rows = all(scope, page.rows);
   for (const [index, row] of rows.entries()) {
-    if (skipped(page.skip, row, index === rows.length - 1)) continue;
+    if (skipped(page.skip, row, index, rows.length)) continue;
     let read: TorrentRow;
     try {
       read = new RowReader(plan, $, row).read();
@@ -153,11 +166,12 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void
   }
 }
 
-function skipped(rules: SiteDefinition['page']['skip'], row: Element, isLast: boolean): boolean {
+function skipped(rules: SiteDefinition['page']['skip'], row: Element, index: number, count: number): boolean {
   if (rules === undefined) return false;
-  return rules.some(
-    (rule) => (rule.row === 'any' || isLast) && rule.carries.every((name) => carries(row, name)),
-  );
+  return rules.some((rule) => {
+    if ('at' in rule) return index === (rule.at < 0 ? count + rule.at : rule.at);
+    return (rule.row === 'any' || index === count - 1) && rule.carries.every((name) => carries(row, name));
+  });
 }
 
 const unset = Symbol('unset');
@@ -239,7 +253,13 @@ class RowReader {
     }
     let value: string;
     if (field.read === 'text') value = this._text(node, path.at(-1));
-    else {
+    else if ('texts' in field.read) {
+      const { texts, from = 0, join } = field.read;
+      value = all(node, texts)
+        .slice(from)
+        .map((match) => this._$(match).text())
+        .join(join);
+    } else {
       const attributes = (node as Element).attribs;
       if (attributes === undefined || !Object.hasOwn(attributes, field.read.attr)) {
         if (field.read.optional) return undefined;

@@ -86,6 +86,12 @@ const read = v.union([
     attr: v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
     optional: v.optional(v.boolean()),
   }),
+  /** The texts of every match of a selector below the element, from the `from`-th on, joined by `join`. */
+  v.strictObject({
+    texts: selector,
+    from: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(100))),
+    join: v.pipe(v.string(), v.maxLength(10)),
+  }),
 ]);
 
 const field = v.strictObject({
@@ -110,21 +116,27 @@ const category = v.union([
   }),
 ]);
 
-const skipRule = v.strictObject({
-  /** Which row: the last one, or any. */
-  row: v.picklist(['last', 'any']),
-  /** Passed over when the row (or an element in it) carries every one of these attributes. */
-  carries: v.pipe(
-    v.array(v.pipe(v.string(), v.minLength(1), v.maxLength(50))),
-    v.minLength(1),
-    v.maxLength(5),
-  ),
-});
+const skipRule = v.union([
+  v.strictObject({
+    /** Which row: the last one, or any. */
+    row: v.picklist(['last', 'any']),
+    /** Passed over when the row (or an element in it) carries every one of these attributes. */
+    carries: v.pipe(
+      v.array(v.pipe(v.string(), v.minLength(1), v.maxLength(50))),
+      v.minLength(1),
+      v.maxLength(5),
+    ),
+  }),
+  /** The row at this place (from 0, from the end when negative), whatever it holds: a heading row. */
+  v.strictObject({ at: index }),
+]);
 
 const htmlPage = v.strictObject({
   kind: v.literal('html'),
   /** The part of the page that holds the results: a page without it is not a result page. */
   resultsPart: v.optional(selector),
+  /** What a page without its results part is: no result page (the run fails), or one that found nothing. */
+  withoutResultsPart: v.optional(v.picklist(['fails', 'empty'])),
   rows: selector,
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
   /** What a row that cannot be read does: end the site's run (booked as failed), or drop out alone. */
@@ -158,8 +170,11 @@ export const siteDefinitionSchema = v.strictObject({
   }),
   top: v.optional(v.strictObject({ path: pathTemplate })),
   decoding: v.optional(v.picklist(['declared', 'utf-8'])),
-  /** How a row's link goes onto the base URL: appended, or with any site address it names taken off. */
-  link: v.optional(v.picklist(['append', 'onBaseUrl'])),
+  /**
+   * How a row's link goes onto the base URL: appended, or with any site address it names taken off,
+   * or appended after a "/" of its own (for links relative without a leading slash).
+   */
+  link: v.optional(v.picklist(['append', 'onBaseUrl', 'appendAfterSlash'])),
   page: htmlPage,
 });
 
