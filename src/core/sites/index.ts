@@ -2,6 +2,7 @@
 import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
+import ettv from './definitions/ettv.json';
 import limeTorrents from './definitions/lime-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
@@ -9,7 +10,6 @@ import rutor from './definitions/rutor.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
-import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromMovcr } from './movcr';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
@@ -21,6 +21,7 @@ import { fetchTorrentsFromZooqle } from './zooqle';
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
+const { search: fetchTorrentsFromEttv } = builtIn(ettv);
 const { search: fetchTorrentsFromLimeTorrents } = builtIn(limeTorrents);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;

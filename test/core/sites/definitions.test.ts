@@ -7,6 +7,7 @@ import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites
 import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import ettv from '../../../src/core/sites/definitions/ettv.json';
 import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
@@ -18,6 +19,7 @@ const builtIn: [string, unknown][] = [
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
+  ['ettv.json', ettv],
   ['lime-torrents.json', limeTorrents],
 ];
 
