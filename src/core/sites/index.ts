@@ -7,6 +7,7 @@ import limeTorrents from './definitions/lime-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
+import zooqle from './definitions/zooqle.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
@@ -15,7 +16,6 @@ import { fetchTorrentsFromMovcr } from './movcr';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
 import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
-import { fetchTorrentsFromZooqle } from './zooqle';
 
 // The built-in definitions are held to the schema by the tests, so they are not checked again here.
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
@@ -23,6 +23,7 @@ const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
 const { search: fetchTorrentsFromEttv } = builtIn(ettv);
 const { search: fetchTorrentsFromLimeTorrents } = builtIn(limeTorrents);
+export const { search: fetchTorrentsFromZooqle } = builtIn(zooqle);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;
   top: SiteAdapter;

@@ -12,6 +12,7 @@ import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
+import zooqle from '../../../src/core/sites/definitions/zooqle.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
@@ -21,6 +22,7 @@ const builtIn: [string, unknown][] = [
   ['rutor.json', rutor],
   ['ettv.json', ettv],
   ['lime-torrents.json', limeTorrents],
+  ['zooqle.json', zooqle],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
