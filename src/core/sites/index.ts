@@ -7,13 +7,13 @@ import limeTorrents from './definitions/lime-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
+import skyTorrents from './definitions/sky-torrents.json';
 import zooqle from './definitions/zooqle.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromMovcr } from './movcr';
-import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
 import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
 
@@ -24,6 +24,7 @@ const { search: fetchTorrentsFromRutor } = builtIn(rutor);
 const { search: fetchTorrentsFromEttv } = builtIn(ettv);
 const { search: fetchTorrentsFromLimeTorrents } = builtIn(limeTorrents);
 export const { search: fetchTorrentsFromZooqle } = builtIn(zooqle);
+export const { search: fetchTorrentsFromSkyTorrents } = builtIn(skyTorrents);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;
   top: SiteAdapter;

@@ -12,6 +12,7 @@ import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
+import skyTorrents from '../../../src/core/sites/definitions/sky-torrents.json';
 import zooqle from '../../../src/core/sites/definitions/zooqle.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
@@ -22,6 +23,7 @@ const builtIn: [string, unknown][] = [
   ['rutor.json', rutor],
   ['ettv.json', ettv],
   ['lime-torrents.json', limeTorrents],
+  ['sky-torrents.json', skyTorrents],
   ['zooqle.json', zooqle],
 ];
 
