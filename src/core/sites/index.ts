@@ -2,12 +2,12 @@
 import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
+import kickassTorrents from './definitions/kickass-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
-import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
 import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromLimeTorrents } from './lime-torrents';
@@ -25,6 +25,9 @@ const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay }
   search: SiteAdapter;
   top: SiteAdapter;
 };
+const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAdapter; top: SiteAdapter };
+const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
+  withTop(kickassTorrents);
 
 // One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [

@@ -7,6 +7,7 @@ import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites
 import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import kickassTorrents from '../../../src/core/sites/definitions/kickass-torrents.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
@@ -14,6 +15,7 @@ import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
 const builtIn: [string, unknown][] = [
+  ['kickass-torrents.json', kickassTorrents],
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
