@@ -2,11 +2,11 @@
 import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
+import _1337x from './definitions/1337x.json';
 import kickassTorrents from './definitions/kickass-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
-import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
@@ -28,6 +28,7 @@ const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay }
 const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAdapter; top: SiteAdapter };
 const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
   withTop(kickassTorrents);
+const { search: fetchTorrentsFrom1337x, top: fetchTopTorrentsFrom1337x } = withTop(_1337x);
 
 // One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [

@@ -91,6 +91,15 @@ export function wholeNumberWithoutCommas(text: string): number {
   return wholeNumber(text.replaceAll(',', ''));
 }
 
+/** A whole number, or none where the text is not one ("1,024" or "-"): the count is left out. */
+export function wholeNumberOrAbsent(text: string): number | undefined {
+  try {
+    return wholeNumber(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** A decimal number ("1.5", "700", "2e3"), white space around it allowed. */
 export function decimalNumber(text: string): number {
   const trimmed = text.trim();

@@ -7,6 +7,7 @@ import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites
 import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import _1337x from '../../../src/core/sites/definitions/1337x.json';
 import kickassTorrents from '../../../src/core/sites/definitions/kickass-torrents.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
@@ -15,6 +16,7 @@ import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
 const builtIn: [string, unknown][] = [
+  ['1337x.json', _1337x],
   ['kickass-torrents.json', kickassTorrents],
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
@@ -130,6 +132,16 @@ describe('a definition from outside', () => {
       'nested without end',
       changed((d) => (d.page.fields.name.from = [{ select: { select: { select: 'a' } } }])),
       /^page\.fields\.name\.from\.0/,
+    ],
+    [
+      'with a refusal that gives no message',
+      changed((d) => (d.page.refusal = { phrase: 'Checking your browser' })),
+      /^page\.refusal\.message: /,
+    ],
+    [
+      'with a count read in a way the format does not have',
+      changed((d) => (d.page.fields.seeds.number = 'roughly')),
+      /^page\.fields\.seeds\.number: /,
     ],
   ])('%s is refused, naming the field', (_, value, message) => {
     const checked = check(value);

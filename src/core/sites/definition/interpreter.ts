@@ -16,6 +16,7 @@ import {
   sizeWords,
   strictDecimalNumber,
   wholeNumber,
+  wholeNumberOrAbsent,
   wholeNumberWithoutCommas,
 } from '../scrape';
 import type { stepNames } from './schema';
@@ -134,8 +135,10 @@ function categoryPlan(
 }
 
 /** Appends one record per result row of the page, as the definition reads them. */
-function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void {
+function scrapeDocument(plan: Plan, $: CheerioAPI, { text, add }: ScrapeContext): void {
   const { page } = plan.definition;
+  // Behind a refusal the site hands out no results, even if rows came along.
+  if (page.refusal && text.includes(page.refusal.phrase)) throw new Error(page.refusal.message);
   const scope: AnyNode = page.resultsPart
     ? (resultsPart($, page.resultsPart)[0] as Element)
     : ($.root()[0] as AnyNode);
@@ -162,7 +165,7 @@ function skipped(rules: SiteDefinition['page']['skip'], row: Element, isLast: bo
 
 const unset = Symbol('unset');
 
-const countReaders = { wholeNumber, wholeNumberWithoutCommas } as const;
+const countReaders = { wholeNumber, wholeNumberWithoutCommas, wholeNumberOrAbsent } as const;
 const sizeNumberReaders = {
   decimal: decimalNumber,
   strictDecimal: strictDecimalNumber,
@@ -341,4 +344,6 @@ const namedSteps: Record<(typeof stepNames)[number], (text: string) => string> =
     if (date.length < 6) throw new RowError(`short upload date: ${date}`);
     return `${date.slice(0, 5)}, ${date.slice(6)}`;
   },
+  /** A code written in small letters shown in capitals ("hd" as "HD"). */
+  upperCase: (text) => text.toUpperCase(),
 };

@@ -49,7 +49,7 @@ const pick = v.union([
   v.strictObject({ node: index, optional: v.optional(v.boolean()) }),
 ]);
 
-export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded'] as const;
+export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded', 'upperCase'] as const;
 
 /** What a field's text goes through, in order: a closed list of named steps. */
 const step = v.union([
@@ -94,7 +94,8 @@ const field = v.strictObject({
   steps: v.optional(v.pipe(v.array(step), v.maxLength(maxSteps))),
 });
 
-const numberReading = v.picklist(['wholeNumber', 'wholeNumberWithoutCommas']);
+/** "wholeNumberOrAbsent": a cell that is not a whole number leaves the count out instead of failing the row. */
+const numberReading = v.picklist(['wholeNumber', 'wholeNumberWithoutCommas', 'wholeNumberOrAbsent']);
 const sizeNumberReading = v.picklist(['decimal', 'strictDecimal', 'decimalWithoutCommas']);
 
 const countField = v.strictObject({ ...field.entries, number: v.optional(numberReading) });
@@ -127,6 +128,13 @@ const htmlPage = v.strictObject({
   resultsPart: v.optional(selector),
   rows: selector,
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
+  /** A page whose text holds `phrase` (an anti-bot check, say) is a refusal, failing with `message`. */
+  refusal: v.optional(
+    v.strictObject({
+      phrase: v.pipe(v.string(), v.minLength(1), v.maxLength(maxTextLength)),
+      message: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),
+    }),
+  ),
   /** What a row that cannot be read does: end the site's run (booked as failed), or drop out alone. */
   unreadableRow: v.picklist(['ends', 'dropped']),
   fields: v.strictObject({
