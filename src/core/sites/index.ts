@@ -7,13 +7,13 @@ import kickassTorrents from './definitions/kickass-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
+import torlock from './definitions/torlock.json';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromLimeTorrents } from './lime-torrents';
 import { fetchTorrentsFromMovcr } from './movcr';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
-import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
 import { fetchTorrentsFromZooqle } from './zooqle';
 
@@ -29,6 +29,12 @@ const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAd
 const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
   withTop(kickassTorrents);
 const { search: fetchTorrentsFrom1337x, top: fetchTopTorrentsFrom1337x } = withTop(_1337x);
+const { search: fetchTorrentsFromTorlock, top: fetchTopTorrentsFromTorlock } = withTop(torlock);
+
+/** Torlock's category codes to labels, as its definition's map step has them. */
+export const torlockCategoryMap: ReadonlyMap<string, string> = new Map(
+  Object.entries(torlock.page.fields.category.steps.find((step) => 'map' in step)?.map ?? {}),
+);
 
 // One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [

@@ -61,6 +61,11 @@ export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: numb
   return $(found);
 }
 
+/** Whether `element` itself matches `selector`. */
+export function matches(element: Element, selector: string): boolean {
+  return selectors().is(element, query(selector));
+}
+
 /** Whether `element` or an element inside it has the attribute `name`. */
 export function carries(element: Element, name: string): boolean {
   return Object.hasOwn(element.attribs, name) || selectors().selectOne(query(`[${name}]`), element) !== null;

@@ -12,6 +12,7 @@ import kickassTorrents from '../../../src/core/sites/definitions/kickass-torrent
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
+import torlock from '../../../src/core/sites/definitions/torlock.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
@@ -21,6 +22,7 @@ const builtIn: [string, unknown][] = [
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
+  ['torlock.json', torlock],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
@@ -142,6 +144,26 @@ describe('a definition from outside', () => {
       'with a count read in a way the format does not have',
       changed((d) => (d.page.fields.seeds.number = 'roughly')),
       /^page\.fields\.seeds\.number: /,
+    ],
+    [
+      'with a top page of a key the format does not have',
+      changed((d) => (d.top.page = { script: 'x' })),
+      /^top\.page\.script: /,
+    ],
+    [
+      'with a top page whose rows the engine refuses',
+      changed((d) => (d.top.page = { rows: 'tr[' })),
+      /^top\.page\.rows: not a selector/,
+    ],
+    [
+      'with a results pick among children the engine refuses',
+      changed((d) => (d.page.resultsFrom = [{ children: 'tbody[' }])),
+      /^page\.resultsFrom\.0\.children: not a selector/,
+    ],
+    [
+      'with more results picks than the bound',
+      changed((d) => (d.page.resultsFrom = Array(20).fill({ children: 'tbody' }))),
+      /^page\.resultsFrom: /,
     ],
   ])('%s is refused, naming the field', (_, value, message) => {
     const checked = check(value);

@@ -47,6 +47,8 @@ const pick = v.union([
   v.strictObject({ child: index, optional: v.optional(v.boolean()) }),
   /** The n-th child node, text included. */
   v.strictObject({ node: index, optional: v.optional(v.boolean()) }),
+  /** The matches of a selector among the current element's child elements, as `select` counts them. */
+  v.strictObject({ children: selector, at: v.optional(index), optional: v.optional(v.boolean()) }),
 ]);
 
 export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded', 'upperCase'] as const;
@@ -126,6 +128,12 @@ const htmlPage = v.strictObject({
   kind: v.literal('html'),
   /** The part of the page that holds the results: a page without it is not a result page. */
   resultsPart: v.optional(selector),
+  /**
+   * Picks from the page (from its results part, when it names one) to the element that holds the
+   * results: an optional pick that finds nothing makes a page of no results, any other a page that
+   * is not a result page.
+   */
+  resultsFrom: v.optional(v.pipe(v.array(pick), v.maxLength(maxPicks))),
   rows: selector,
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
   /** A page whose text holds `phrase` (an anti-bot check, say) is a refusal, failing with `message`. */
@@ -164,7 +172,16 @@ export const siteDefinitionSchema = v.strictObject({
     path: pathTemplate,
     newestPath: v.optional(pathTemplate),
   }),
-  top: v.optional(v.strictObject({ path: pathTemplate })),
+  top: v.optional(
+    v.strictObject({
+      path: pathTemplate,
+      /**
+       * For a top list that keeps its rows elsewhere than a search page does: the keys given stand in
+       * for the page's.
+       */
+      page: v.optional(v.partial(v.pick(htmlPage, ['resultsPart', 'resultsFrom', 'rows']))),
+    }),
+  ),
   decoding: v.optional(v.picklist(['declared', 'utf-8'])),
   /** How a row's link goes onto the base URL: appended, or with any site address it names taken off. */
   link: v.optional(v.picklist(['append', 'onBaseUrl'])),
@@ -176,3 +193,4 @@ export type FieldDefinition = v.InferOutput<typeof field>;
 export type PickDefinition = v.InferOutput<typeof pick>;
 export type StepDefinition = v.InferOutput<typeof step>;
 export type CategoryDefinition = v.InferOutput<typeof category>;
+export type PageDefinition = v.InferOutput<typeof htmlPage>;
