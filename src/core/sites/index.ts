@@ -21,11 +21,9 @@ import { fetchTorrentsFromZooqle } from './zooqle';
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
-const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
-  search: SiteAdapter;
-  top: SiteAdapter;
-};
+// A definition with a `top` gives a top-list adapter too.
 const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAdapter; top: SiteAdapter };
+const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = withTop(pirateBay);
 const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
   withTop(kickassTorrents);
 const { search: fetchTorrentsFrom1337x, top: fetchTopTorrentsFrom1337x } = withTop(_1337x);
