@@ -2,19 +2,19 @@
 import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
+import _1337x from './definitions/1337x.json';
 import ettv from './definitions/ettv.json';
+import kickassTorrents from './definitions/kickass-torrents.json';
 import limeTorrents from './definitions/lime-torrents.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
 import skyTorrents from './definitions/sky-torrents.json';
+import torlock from './definitions/torlock.json';
 import zooqle from './definitions/zooqle.json';
-import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
-import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromMovcr } from './movcr';
-import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
 
 // The built-in definitions are held to the schema by the tests, so they are not checked again here.
@@ -25,10 +25,18 @@ const { search: fetchTorrentsFromEttv } = builtIn(ettv);
 const { search: fetchTorrentsFromLimeTorrents } = builtIn(limeTorrents);
 export const { search: fetchTorrentsFromZooqle } = builtIn(zooqle);
 export const { search: fetchTorrentsFromSkyTorrents } = builtIn(skyTorrents);
-const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
-  search: SiteAdapter;
-  top: SiteAdapter;
-};
+// A definition with a `top` gives a top-list adapter too.
+const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAdapter; top: SiteAdapter };
+const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = withTop(pirateBay);
+const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
+  withTop(kickassTorrents);
+const { search: fetchTorrentsFrom1337x, top: fetchTopTorrentsFrom1337x } = withTop(_1337x);
+const { search: fetchTorrentsFromTorlock, top: fetchTopTorrentsFromTorlock } = withTop(torlock);
+
+/** Torlock's category codes to labels, as its definition's map step has them. */
+export const torlockCategoryMap: ReadonlyMap<string, string> = new Map(
+  Object.entries(torlock.page.fields.category.steps.find((step) => 'map' in step)?.map ?? {}),
+);
 
 // One for each catalogue site.
 export const searchAdapters: readonly AnySiteAdapter[] = [

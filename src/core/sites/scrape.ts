@@ -61,6 +61,11 @@ export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: numb
   return $(found);
 }
 
+/** Whether `element` itself matches `selector`. */
+export function matches(element: Element, selector: string): boolean {
+  return selectors().is(element, query(selector));
+}
+
 /** Whether `element` or an element inside it has the attribute `name`. */
 export function carries(element: Element, name: string): boolean {
   return Object.hasOwn(element.attribs, name) || selectors().selectOne(query(`[${name}]`), element) !== null;
@@ -89,6 +94,15 @@ export function wholeNumber(text: string): number {
 /** A whole number written with thousands commas ("1,234"). */
 export function wholeNumberWithoutCommas(text: string): number {
   return wholeNumber(text.replaceAll(',', ''));
+}
+
+/** A whole number, or none where the text is not one ("1,024" or "-"): the count is left out. */
+export function wholeNumberOrAbsent(text: string): number | undefined {
+  try {
+    return wholeNumber(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** A decimal number ("1.5", "700", "2e3"), white space around it allowed. */

@@ -7,17 +7,22 @@ import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites
 import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
+import _1337x from '../../../src/core/sites/definitions/1337x.json';
 import ettv from '../../../src/core/sites/definitions/ettv.json';
+import kickassTorrents from '../../../src/core/sites/definitions/kickass-torrents.json';
 import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
 import skyTorrents from '../../../src/core/sites/definitions/sky-torrents.json';
+import torlock from '../../../src/core/sites/definitions/torlock.json';
 import zooqle from '../../../src/core/sites/definitions/zooqle.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
 const builtIn: [string, unknown][] = [
+  ['1337x.json', _1337x],
+  ['kickass-torrents.json', kickassTorrents],
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
@@ -25,6 +30,7 @@ const builtIn: [string, unknown][] = [
   ['lime-torrents.json', limeTorrents],
   ['sky-torrents.json', skyTorrents],
   ['zooqle.json', zooqle],
+  ['torlock.json', torlock],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
@@ -156,6 +162,36 @@ describe('a definition from outside', () => {
       'nested without end',
       changed((d) => (d.page.fields.name.from = [{ select: { select: { select: 'a' } } }])),
       /^page\.fields\.name\.from\.0/,
+    ],
+    [
+      'with a refusal that gives no message',
+      changed((d) => (d.page.refusal = { phrase: 'Checking your browser' })),
+      /^page\.refusal\.message: /,
+    ],
+    [
+      'with a count read in a way the format does not have',
+      changed((d) => (d.page.fields.seeds.number = 'roughly')),
+      /^page\.fields\.seeds\.number: /,
+    ],
+    [
+      'with a top page of a key the format does not have',
+      changed((d) => (d.top.page = { script: 'x' })),
+      /^top\.page\.script: /,
+    ],
+    [
+      'with a top page whose rows the engine refuses',
+      changed((d) => (d.top.page = { rows: 'tr[' })),
+      /^top\.page\.rows: not a selector/,
+    ],
+    [
+      'with a results pick among children the engine refuses',
+      changed((d) => (d.page.resultsFrom = [{ children: 'tbody[' }])),
+      /^page\.resultsFrom\.0\.children: not a selector/,
+    ],
+    [
+      'with more results picks than the bound',
+      changed((d) => (d.page.resultsFrom = Array(20).fill({ children: 'tbody' }))),
+      /^page\.resultsFrom: /,
     ],
   ])('%s is refused, naming the field', (_, value, message) => {
     const checked = check(value);

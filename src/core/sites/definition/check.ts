@@ -1,6 +1,12 @@
 // The one gate a definition passes before the engine runs it, whoever wrote it.
 import * as v from 'valibot';
-import { siteDefinitionSchema, type FieldDefinition, type SiteDefinition } from './schema';
+import {
+  siteDefinitionSchema,
+  type FieldDefinition,
+  type PageDefinition,
+  type PickDefinition,
+  type SiteDefinition,
+} from './schema';
 
 /** A definition larger than this is no site's description. */
 export const maxDefinitionBytes = 64 * 1024;
@@ -51,6 +57,13 @@ export function checkSiteDefinition(
   return { ok: true, definition };
 }
 
+/** The search page, and the top list's page where it differs, each with its path. */
+function pagesOf({ page, top }: SiteDefinition): [string, Partial<PageDefinition>][] {
+  const pages: [string, Partial<PageDefinition>][] = [['page', page]];
+  if (top?.page !== undefined) pages.push(['top.page', top.page]);
+  return pages;
+}
+
 function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
   const found: [string, FieldDefinition][] = [];
   for (const [name, field] of Object.entries(definition.page.fields)) {
@@ -63,15 +76,22 @@ function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
 }
 
 function selectorsOf(definition: SiteDefinition): [string, string][] {
-  const { page } = definition;
-  const found: [string, string][] = [['page.rows', page.rows]];
-  if (page.resultsPart !== undefined) found.push(['page.resultsPart', page.resultsPart]);
-  for (const [path, field] of fieldsOf(definition)) {
-    (field.from ?? []).forEach((pick, i) => {
-      if ('select' in pick) found.push([`${path}.from.${i}.select`, pick.select]);
+  const found: [string, string][] = [];
+  const ofPicks = (path: string, picks: readonly PickDefinition[] | undefined) =>
+    (picks ?? []).forEach((pick, i) => {
+      if ('select' in pick) found.push([`${path}.${i}.select`, pick.select]);
+      if ('children' in pick) found.push([`${path}.${i}.children`, pick.children]);
     });
-    if (typeof field.read === 'object' && 'texts' in field.read)
+  for (const [path, page] of pagesOf(definition)) {
+    if (page.rows !== undefined) found.push([`${path}.rows`, page.rows]);
+    if (page.resultsPart !== undefined) found.push([`${path}.resultsPart`, page.resultsPart]);
+    ofPicks(`${path}.resultsFrom`, page.resultsFrom);
+  }
+  for (const [path, field] of fieldsOf(definition)) {
+    ofPicks(`${path}.from`, field.from);
+    if (typeof field.read === 'object' && 'texts' in field.read) {
       found.push([`${path}.read.texts`, field.read.texts]);
+    }
   }
   return found;
 }

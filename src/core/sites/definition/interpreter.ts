@@ -11,17 +11,20 @@ import {
   decimalNumberWithoutCommas,
   firstOf,
   item,
+  matches,
   onBaseUrl,
   resultsPart,
   sizeWords,
   strictDecimalNumber,
   wholeNumber,
+  wholeNumberOrAbsent,
   wholeNumberWithoutCommas,
 } from '../scrape';
 import type { stepNames } from './schema';
 import type {
   CategoryDefinition,
   FieldDefinition,
+  PageDefinition,
   PickDefinition,
   SiteDefinition,
   StepDefinition,
@@ -29,7 +32,7 @@ import type {
 
 /** The site's search adapter, and its top-list adapter when it has a top list. */
 export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; top?: SiteAdapter } {
-  const plan = planOf(definition);
+  const plan = planOf(definition, definition.page);
   const identity = {
     site: definition.key,
     baseUrlKey: definition.baseUrlKey,
@@ -47,7 +50,17 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
     ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, query) }),
   };
   const top = definition.top;
-  return top === undefined ? { search } : { search, top: { ...identity, path: () => filled(top.path, '') } };
+  if (top === undefined) return { search };
+  // A top list whose page differs from a search page is read by a plan of its own.
+  const topPlan = top.page ? planOf(definition, { ...definition.page, ...top.page } as PageDefinition) : plan;
+  return {
+    search,
+    top: {
+      ...identity,
+      path: () => filled(top.path, ''),
+      scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(topPlan, $, context),
+    },
+  };
 }
 
 /** The link rules other than appending, which is the engine's own default. */
@@ -67,6 +80,8 @@ function filled(template: string, query: string): string {
  */
 interface Plan {
   definition: SiteDefinition;
+  /** The page this plan reads: a search page, or a top list's. */
+  page: PageDefinition;
   /** Slot n's pick and the slot it starts from (-1: the row). */
   slots: { from: number; pick: PickDefinition }[];
   fields: {
@@ -91,7 +106,7 @@ interface FieldPlan {
   path: number[];
 }
 
-function planOf(definition: SiteDefinition): Plan {
+function planOf(definition: SiteDefinition, page: PageDefinition): Plan {
   const slots: Plan['slots'] = [];
   const known = new Map<string, number>();
   const plan = (field: FieldDefinition): FieldPlan => {
@@ -110,9 +125,10 @@ function planOf(definition: SiteDefinition): Plan {
     }
     return { field, path };
   };
-  const { fields } = definition.page;
+  const { fields } = page;
   return {
     definition,
+    page,
     slots,
     fields: {
       name: plan(fields.name),
@@ -142,8 +158,10 @@ function categoryPlan(
 }
 
 /** Appends one record per result row of the page, as the definition reads them. */
-function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void {
-  const { page } = plan.definition;
+function scrapeDocument(plan: Plan, $: CheerioAPI, { text, add }: ScrapeContext): void {
+  const { page } = plan;
+  // Behind a refusal the site hands out no results, even if rows came along.
+  if (page.refusal && text.includes(page.refusal.phrase)) throw new Error(page.refusal.message);
   let scope: AnyNode = $.root()[0] as AnyNode;
   if (page.resultsPart !== undefined) {
     if (page.withoutResultsPart === 'empty') {
@@ -151,6 +169,14 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void
       if (part === undefined) return;
       scope = part;
     } else scope = resultsPart($, page.resultsPart)[0] as Element;
+  }
+  for (const pick of page.resultsFrom ?? []) {
+    const next = picked(scope, pick, cellsOf);
+    if (next === undefined) {
+      if (pick.optional) return;
+      throw new Error(`not a result page: no ${describe(pick)}`);
+    }
+    scope = next;
   }
   const rows = all(scope, page.rows);
   for (const [index, row] of rows.entries()) {
@@ -166,7 +192,7 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { add }: ScrapeContext): void
   }
 }
 
-function skipped(rules: SiteDefinition['page']['skip'], row: Element, index: number, count: number): boolean {
+function skipped(rules: PageDefinition['skip'], row: Element, index: number, count: number): boolean {
   if (rules === undefined) return false;
   return rules.some((rule) => {
     if ('at' in rule) return index === (rule.at < 0 ? count + rule.at : rule.at);
@@ -176,7 +202,7 @@ function skipped(rules: SiteDefinition['page']['skip'], row: Element, index: num
 
 const unset = Symbol('unset');
 
-const countReaders = { wholeNumber, wholeNumberWithoutCommas } as const;
+const countReaders = { wholeNumber, wholeNumberWithoutCommas, wholeNumberOrAbsent } as const;
 const sizeNumberReaders = {
   decimal: decimalNumber,
   strictDecimal: strictDecimalNumber,
@@ -286,22 +312,42 @@ class RowReader {
   }
 
   private _pick(node: AnyNode, pick: PickDefinition): AnyNode | undefined {
-    if ('select' in pick) {
-      const index = pick.at ?? 0;
-      return index === 0 ? firstOf(node, pick.select) : at(all(node, pick.select), index);
-    }
-    if ('cell' in pick) return at(this._cellsOf(node), pick.cell);
-    const children = 'children' in node ? (node.children as AnyNode[]) : [];
-    if ('child' in pick) return at(children.filter(isElement), pick.child);
-    return at(children, pick.node);
+    return picked(node, pick, this._cellsOf);
   }
 
-  private _cellsOf(node: AnyNode): Element[] {
+  private readonly _cellsOf = (node: AnyNode): Element[] => {
     this._cells ??= new Map();
     let cells = this._cells.get(node);
-    if (cells === undefined) this._cells.set(node, (cells = all(node, 'td')));
+    if (cells === undefined) this._cells.set(node, (cells = cellsOf(node)));
     return cells;
+  };
+}
+
+function cellsOf(node: AnyNode): Element[] {
+  return all(node, 'td');
+}
+
+/** Where `pick` leads from `node`, if anywhere; `cells` finds the `td`s below a node. */
+function picked(
+  node: AnyNode,
+  pick: PickDefinition,
+  cells: (node: AnyNode) => Element[],
+): AnyNode | undefined {
+  if ('select' in pick) {
+    const index = pick.at ?? 0;
+    return index === 0 ? firstOf(node, pick.select) : at(all(node, pick.select), index);
   }
+  if ('cell' in pick) return at(cells(node), pick.cell);
+  const children = 'children' in node ? (node.children as AnyNode[]) : [];
+  if ('child' in pick) return at(children.filter(isElement), pick.child);
+  if ('children' in pick) {
+    const selector = pick.children;
+    return at(
+      children.filter((child) => isElement(child) && matches(child, selector)),
+      pick.at ?? 0,
+    );
+  }
+  return at(children, pick.node);
 }
 
 /** What the toolkit counts as a child element: tags, scripts and styles. */
@@ -317,6 +363,7 @@ function describe(pick: PickDefinition): string {
   if ('select' in pick) return pick.at === undefined ? pick.select : `${pick.select} #${pick.at}`;
   if ('cell' in pick) return `cell #${pick.cell}`;
   if ('child' in pick) return `child #${pick.child}`;
+  if ('children' in pick) return `child ${pick.children}${pick.at === undefined ? '' : ` #${pick.at}`}`;
   return `node #${pick.node}`;
 }
 
@@ -361,4 +408,6 @@ const namedSteps: Record<(typeof stepNames)[number], (text: string) => string> =
     if (date.length < 6) throw new RowError(`short upload date: ${date}`);
     return `${date.slice(0, 5)}, ${date.slice(6)}`;
   },
+  /** A code written in small letters shown in capitals ("hd" as "HD"). */
+  upperCase: (text) => text.toUpperCase(),
 };

@@ -47,9 +47,11 @@ const pick = v.union([
   v.strictObject({ child: index, optional: v.optional(v.boolean()) }),
   /** The n-th child node, text included. */
   v.strictObject({ node: index, optional: v.optional(v.boolean()) }),
+  /** The matches of a selector among the current element's child elements, as `select` counts them. */
+  v.strictObject({ children: selector, at: v.optional(index), optional: v.optional(v.boolean()) }),
 ]);
 
-export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded'] as const;
+export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded', 'upperCase'] as const;
 
 /** What a field's text goes through, in order: a closed list of named steps. */
 const step = v.union([
@@ -100,7 +102,8 @@ const field = v.strictObject({
   steps: v.optional(v.pipe(v.array(step), v.maxLength(maxSteps))),
 });
 
-const numberReading = v.picklist(['wholeNumber', 'wholeNumberWithoutCommas']);
+/** "wholeNumberOrAbsent": a cell that is not a whole number leaves the count out instead of failing the row. */
+const numberReading = v.picklist(['wholeNumber', 'wholeNumberWithoutCommas', 'wholeNumberOrAbsent']);
 const sizeNumberReading = v.picklist(['decimal', 'strictDecimal', 'decimalWithoutCommas']);
 
 const countField = v.strictObject({ ...field.entries, number: v.optional(numberReading) });
@@ -137,8 +140,21 @@ const htmlPage = v.strictObject({
   resultsPart: v.optional(selector),
   /** What a page without its results part is: no result page (the run fails), or one that found nothing. */
   withoutResultsPart: v.optional(v.picklist(['fails', 'empty'])),
+  /**
+   * Picks from the page (from its results part, when it names one) to the element that holds the
+   * results: an optional pick that finds nothing makes a page of no results, any other a page that
+   * is not a result page.
+   */
+  resultsFrom: v.optional(v.pipe(v.array(pick), v.maxLength(maxPicks))),
   rows: selector,
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
+  /** A page whose text holds `phrase` (an anti-bot check, say) is a refusal, failing with `message`. */
+  refusal: v.optional(
+    v.strictObject({
+      phrase: v.pipe(v.string(), v.minLength(1), v.maxLength(maxTextLength)),
+      message: v.pipe(v.string(), v.minLength(1), v.maxLength(100)),
+    }),
+  ),
   /** What a row that cannot be read does: end the site's run (booked as failed), or drop out alone. */
   unreadableRow: v.picklist(['ends', 'dropped']),
   fields: v.strictObject({
@@ -168,7 +184,16 @@ export const siteDefinitionSchema = v.strictObject({
     path: pathTemplate,
     newestPath: v.optional(pathTemplate),
   }),
-  top: v.optional(v.strictObject({ path: pathTemplate })),
+  top: v.optional(
+    v.strictObject({
+      path: pathTemplate,
+      /**
+       * For a top list that keeps its rows elsewhere than a search page does: the keys given stand in
+       * for the page's.
+       */
+      page: v.optional(v.partial(v.pick(htmlPage, ['resultsPart', 'resultsFrom', 'rows']))),
+    }),
+  ),
   decoding: v.optional(v.picklist(['declared', 'utf-8'])),
   /**
    * How a row's link goes onto the base URL: appended, or with any site address it names taken off,
@@ -183,3 +208,4 @@ export type FieldDefinition = v.InferOutput<typeof field>;
 export type PickDefinition = v.InferOutput<typeof pick>;
 export type StepDefinition = v.InferOutput<typeof step>;
 export type CategoryDefinition = v.InferOutput<typeof category>;
+export type PageDefinition = v.InferOutput<typeof htmlPage>;
