@@ -2,11 +2,11 @@
 import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
+import animeTosho from './definitions/anime-tosho.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
-import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
 import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
@@ -21,6 +21,7 @@ import { fetchTorrentsFromZooqle } from './zooqle';
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
+const { search: fetchTorrentsFromAnimeTosho } = builtIn(animeTosho);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;
   top: SiteAdapter;

@@ -60,6 +60,7 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
   const { page } = definition;
   const found: [string, string][] = [['page.rows', page.rows]];
   if (page.resultsPart !== undefined) found.push(['page.resultsPart', page.resultsPart]);
+  if (page.noResults !== undefined) found.push(['page.noResults.select', page.noResults.select]);
   for (const [path, field] of fieldsOf(definition)) {
     (field.from ?? []).forEach((pick, i) => {
       if ('select' in pick) found.push([`${path}.from.${i}.select`, pick.select]);
@@ -72,7 +73,7 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
 function stepFlowProblem(field: FieldDefinition): string | undefined {
   let list = false;
   for (const [i, step] of (field.steps ?? []).entries()) {
-    const part = typeof step === 'object' && 'part' in step;
+    const part = typeof step === 'object' && ('part' in step || 'parts' in step);
     if (part !== list)
       return `step ${i} ${part ? 'takes the parts of a "split"' : 'needs a "part" after the "split" before it'}`;
     list = typeof step === 'object' && 'split' in step;

@@ -49,7 +49,7 @@ const pick = v.union([
   v.strictObject({ node: index, optional: v.optional(v.boolean()) }),
 ]);
 
-export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded'] as const;
+export const stepNames = ['trim', 'stripFirstI', 'removeEveryI', 'tpbUploaded', 'upperCase'] as const;
 
 /** What a field's text goes through, in order: a closed list of named steps. */
 const step = v.union([
@@ -58,6 +58,11 @@ const step = v.union([
     split: v.union([v.literal('whitespace'), v.pipe(v.string(), v.minLength(1), v.maxLength(10))]),
   }),
   v.strictObject({ part: index }),
+  /** Several parts of a "split", each one needed as a "part" is, joined into one text. */
+  v.strictObject({
+    parts: v.pipe(v.array(index), v.minLength(1), v.maxLength(maxPicks)),
+    joinedBy: v.pipe(v.string(), v.maxLength(10)),
+  }),
   v.strictObject({
     replace: v.tuple([
       v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
@@ -121,11 +126,31 @@ const skipRule = v.strictObject({
   ),
 });
 
+/** Named checks of a whole page, each a site's own way of saying it found nothing. */
+export const pageRuleNames = ['extraTorrentResultCount'] as const;
+
+/** Named tests of a row's name against the query, for sites whose search is looser than its results. */
+export const nameFilterNames = ['nameHoldsKeyword', 'nameHoldsEveryWord'] as const;
+
+/** Named ways of putting the query into a path, for sites that must be asked otherwise. */
+export const queryRuleNames = ['withoutLeadingThe'] as const;
+
 const htmlPage = v.strictObject({
   kind: v.literal('html'),
   /** The part of the page that holds the results: a page without it is not a result page. */
   resultsPart: v.optional(selector),
   rows: selector,
+  /** A page whose first match of `select` holds this text answers a search without results. */
+  noResults: v.optional(
+    v.strictObject({
+      select: selector,
+      holds: v.pipe(v.string(), v.minLength(1), v.maxLength(maxTextLength)),
+    }),
+  ),
+  /** Checked before any row is read: it may find the page a result page without results. */
+  pageRule: v.optional(v.picklist(pageRuleNames)),
+  /** A row whose name fails it is passed over, without a failure, before any other field is read. */
+  nameFilter: v.optional(v.picklist(nameFilterNames)),
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
   /** What a row that cannot be read does: end the site's run (booked as failed), or drop out alone. */
   unreadableRow: v.picklist(['ends', 'dropped']),
@@ -155,11 +180,16 @@ export const siteDefinitionSchema = v.strictObject({
   search: v.strictObject({
     path: pathTemplate,
     newestPath: v.optional(pathTemplate),
+    /** What goes in for "{query}": the query unchanged, or as a named rule rewrites it. */
+    query: v.optional(v.picklist(queryRuleNames)),
   }),
   top: v.optional(v.strictObject({ path: pathTemplate })),
   decoding: v.optional(v.picklist(['declared', 'utf-8'])),
-  /** How a row's link goes onto the base URL: appended, or with any site address it names taken off. */
-  link: v.optional(v.picklist(['append', 'onBaseUrl'])),
+  /**
+   * How a row's link goes onto the base URL: appended, or with any site address it names taken off
+   * (`pathOnBaseUrl` takes protocol-relative ones off too).
+   */
+  link: v.optional(v.picklist(['append', 'onBaseUrl', 'pathOnBaseUrl'])),
   page: htmlPage,
 });
 
