@@ -3,6 +3,7 @@ import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
 import animeTosho from './definitions/anime-tosho.json';
+import movcr from './definitions/movcr.json';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
@@ -11,7 +12,6 @@ import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents }
 import { fetchTorrentsFromEttv } from './ettv';
 import { fetchTorrentsFromExtraTorrent } from './extra-torrent';
 import { fetchTorrentsFromLimeTorrents } from './lime-torrents';
-import { fetchTorrentsFromMovcr } from './movcr';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
 import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
 import { fetchTorrentsFromYify } from './yify';
@@ -22,6 +22,7 @@ const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
 const { search: fetchTorrentsFromAnimeTosho } = builtIn(animeTosho);
+const { search: fetchTorrentsFromMovcr } = builtIn(movcr);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;
   top: SiteAdapter;
