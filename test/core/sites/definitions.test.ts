@@ -8,6 +8,7 @@ import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
 import animeTosho from '../../../src/core/sites/definitions/anime-tosho.json';
+import extraTorrent from '../../../src/core/sites/definitions/extra-torrent.json';
 import movcr from '../../../src/core/sites/definitions/movcr.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
@@ -17,6 +18,7 @@ import { fixture, startSiteServer, type SiteServer } from '../../support/site-se
 
 const builtIn: [string, unknown][] = [
   ['anime-tosho.json', animeTosho],
+  ['extra-torrent.json', extraTorrent],
   ['movcr.json', movcr],
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
