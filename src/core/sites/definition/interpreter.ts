@@ -364,17 +364,17 @@ const namedSteps: Record<(typeof stepNames)[number], (text: string) => string> =
   upperCase: (text) => text.toUpperCase(),
 };
 
-/** The query's words with a leading "the" dropped: it matches nearly every title on some sites. */
-function withoutLeadingThe(query: string): string[] {
-  const words = query.split(' ');
-  if (words[0]?.toLowerCase() === 'the') words.shift();
-  return words;
-}
-
 /** What a definition's search may send in place of the query, by name. */
 const queryRules: Record<(typeof queryRuleNames)[number], (query: string) => string> = {
-  /** Two spaces in a row stay an empty word, which every title contains. */
-  withoutLeadingThe: (query) => withoutLeadingThe(query).join(' '),
+  /**
+   * A leading "the" matches nearly every title on some sites, so it goes. Two spaces in a row stay
+   * an empty word, which every title contains.
+   */
+  withoutLeadingThe: (query) => {
+    const words = query.split(' ');
+    if (words[0]?.toLowerCase() === 'the') words.shift();
+    return words.join(' ');
+  },
 };
 
 /** Articles that say nothing about the title, passed over when choosing a keyword. */
