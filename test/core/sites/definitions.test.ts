@@ -8,9 +8,12 @@ import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
 import _1337x from '../../../src/core/sites/definitions/1337x.json';
+import animeTosho from '../../../src/core/sites/definitions/anime-tosho.json';
 import ettv from '../../../src/core/sites/definitions/ettv.json';
+import extraTorrent from '../../../src/core/sites/definitions/extra-torrent.json';
 import kickassTorrents from '../../../src/core/sites/definitions/kickass-torrents.json';
 import limeTorrents from '../../../src/core/sites/definitions/lime-torrents.json';
+import movcr from '../../../src/core/sites/definitions/movcr.json';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
@@ -23,6 +26,9 @@ import { fixture, startSiteServer, type SiteServer } from '../../support/site-se
 const builtIn: [string, unknown][] = [
   ['1337x.json', _1337x],
   ['kickass-torrents.json', kickassTorrents],
+  ['anime-tosho.json', animeTosho],
+  ['extra-torrent.json', extraTorrent],
+  ['movcr.json', movcr],
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
@@ -110,6 +116,32 @@ describe('a definition from outside', () => {
       'with a part of no split',
       changed((d) => (d.page.fields.size.steps = [{ part: 1 }])),
       /^page\.fields\.size\.steps: step 0 takes the parts/,
+    ],
+    [
+      'with parts of no split',
+      changed((d) => (d.page.fields.size.steps = [{ parts: [0, 1], joinedBy: ' ' }])),
+      /^page\.fields\.size\.steps: step 0 takes the parts/,
+    ],
+    [
+      'with parts of nine indices',
+      changed(
+        (d) => (d.page.fields.size.steps = [{ split: ' ' }, { parts: Array(9).fill(0), joinedBy: '' }]),
+      ),
+      /^page\.fields\.size\.steps\.1/,
+    ],
+    ['with an unknown page rule', changed((d) => (d.page.pageRule = 'eval')), /^page\.pageRule: /],
+    ['with an unknown name filter', changed((d) => (d.page.nameFilter = 'eval')), /^page\.nameFilter: /],
+    ['with an unknown query rule', changed((d) => (d.search.query = 'eval')), /^search\.query: /],
+    ['with an unknown link rule', changed((d) => (d.link = 'eval')), /^link: /],
+    [
+      'with a no-results notice of no text',
+      changed((d) => (d.page.noResults = { select: 'div', holds: '' })),
+      /^page\.noResults\.holds: /,
+    ],
+    [
+      'with a no-results notice the engine cannot select',
+      changed((d) => (d.page.noResults = { select: 'div[', holds: 'none' })),
+      /^page\.noResults\.select: not a selector/,
     ],
     [
       'with a selector the engine refuses',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
-import { fetchTorrentsFromExtraTorrent } from '../../../src/core/sites/extra-torrent';
+import { fetchTorrentsFromExtraTorrent } from '../../../src/core/sites';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 

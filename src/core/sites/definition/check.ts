@@ -82,6 +82,8 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
       if ('select' in pick) found.push([`${path}.${i}.select`, pick.select]);
       if ('children' in pick) found.push([`${path}.${i}.children`, pick.children]);
     });
+  const { noResults } = definition.page;
+  if (noResults !== undefined) found.push(['page.noResults.select', noResults.select]);
   for (const [path, page] of pagesOf(definition)) {
     if (page.rows !== undefined) found.push([`${path}.rows`, page.rows]);
     if (page.resultsPart !== undefined) found.push([`${path}.resultsPart`, page.resultsPart]);
@@ -100,7 +102,7 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
 function stepFlowProblem(field: FieldDefinition): string | undefined {
   let list = false;
   for (const [i, step] of (field.steps ?? []).entries()) {
-    const part = typeof step === 'object' && 'part' in step;
+    const part = typeof step === 'object' && ('part' in step || 'parts' in step);
     if (part !== list)
       return `step ${i} ${part ? 'takes the parts of a "split"' : 'needs a "part" after the "split" before it'}`;
     list = typeof step === 'object' && 'split' in step;

@@ -1,5 +1,5 @@
 // Runs a site definition: the one scraper of every site that is described as data.
-import type { CheerioAPI } from 'cheerio';
+import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { AnyNode, Element } from 'domhandler';
 import type { ScrapeContext, SiteAdapter, TorrentRow } from '../../engine/adapter';
 import { siteLabel } from '../catalogue';
@@ -20,7 +20,7 @@ import {
   wholeNumberOrAbsent,
   wholeNumberWithoutCommas,
 } from '../scrape';
-import type { stepNames } from './schema';
+import type { nameFilterNames, pageRuleNames, queryRuleNames, stepNames } from './schema';
 import type {
   CategoryDefinition,
   FieldDefinition,
@@ -44,10 +44,11 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
     scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(plan, $, context),
   };
   const { path, newestPath } = definition.search;
+  const sent = plan.sentQuery;
   const search: SiteAdapter = {
     ...identity,
-    path: (query) => filled(path, query),
-    ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, query) }),
+    path: (query) => filled(path, sent(query)),
+    ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, sent(query)) }),
   };
   const top = definition.top;
   if (top === undefined) return { search };
@@ -66,6 +67,7 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
 /** The link rules other than appending, which is the engine's own default. */
 const linkRules = {
   onBaseUrl,
+  pathOnBaseUrl,
   appendAfterSlash: (baseUrl: string, href: string) => `${baseUrl}/${href}`,
 } as const;
 
@@ -82,6 +84,8 @@ interface Plan {
   definition: SiteDefinition;
   /** The page this plan reads: a search page, or a top list's. */
   page: PageDefinition;
+  /** The query as the path sends it. */
+  sentQuery: (query: string) => string;
   /** Slot n's pick and the slot it starts from (-1: the row). */
   slots: { from: number; pick: PickDefinition }[];
   fields: {
@@ -126,9 +130,11 @@ function planOf(definition: SiteDefinition, page: PageDefinition): Plan {
     return { field, path };
   };
   const { fields } = page;
+  const { query } = definition.search;
   return {
     definition,
     page,
+    sentQuery: query === undefined ? (q) => q : queryRules[query],
     slots,
     fields: {
       name: plan(fields.name),
@@ -158,10 +164,17 @@ function categoryPlan(
 }
 
 /** Appends one record per result row of the page, as the definition reads them. */
-function scrapeDocument(plan: Plan, $: CheerioAPI, { text, add }: ScrapeContext): void {
+function scrapeDocument(plan: Plan, $: CheerioAPI, { text, query, add }: ScrapeContext): void {
   const { page } = plan;
   // Behind a refusal the site hands out no results, even if rows came along.
   if (page.refusal && text.includes(page.refusal.phrase)) throw new Error(page.refusal.message);
+  if (page.noResults !== undefined) {
+    const notice = firstOf($.root()[0] as AnyNode, page.noResults.select);
+    if (notice !== undefined && $(notice).text().includes(page.noResults.holds)) return;
+  }
+  if (page.pageRule !== undefined && !pageRules[page.pageRule]($)) return;
+  const keep =
+    page.nameFilter === undefined ? undefined : nameFilters[page.nameFilter](plan.sentQuery(query));
   let scope: AnyNode = $.root()[0] as AnyNode;
   if (page.resultsPart !== undefined) {
     if (page.withoutResultsPart === 'empty') {
@@ -181,14 +194,14 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { text, add }: ScrapeContext)
   const rows = all(scope, page.rows);
   for (const [index, row] of rows.entries()) {
     if (skipped(page.skip, row, index, rows.length)) continue;
-    let read: TorrentRow;
+    let read: TorrentRow | undefined;
     try {
-      read = new RowReader(plan, $, row).read();
+      read = new RowReader(plan, $, row).read(keep);
     } catch (error) {
       if (page.unreadableRow === 'dropped' && error instanceof RowError) continue;
       throw error;
     }
-    add(read);
+    if (read !== undefined) add(read);
   }
 }
 
@@ -224,9 +237,11 @@ class RowReader {
     this._texts = new Array<string | undefined>(_plan.slots.length);
   }
 
-  read(): TorrentRow {
+  /** The row's record, or undefined when its name fails `keep` (nothing else is read then). */
+  read(keep?: (name: string) => boolean): TorrentRow | undefined {
     const { fields, category } = this._plan;
     const name = this._required(fields.name);
+    if (keep !== undefined && !keep(name)) return undefined;
     const link = this._required(fields.link);
     const size = this._required(fields.size);
     const sizeParts = sizeWords(
@@ -383,6 +398,10 @@ function applyStep(value: string | string[], step: StepDefinition): string | str
     if (!Array.isArray(value)) throw new Error('"part" takes the parts of a "split"');
     return item(value, step.part < 0 ? value.length + step.part : step.part);
   }
+  if (typeof step === 'object' && 'parts' in step) {
+    if (!Array.isArray(value)) throw new Error('"parts" takes the parts of a "split"');
+    return step.parts.map((part) => item(value, part < 0 ? value.length + part : part)).join(step.joinedBy);
+  }
   if (Array.isArray(value)) throw new Error('a text step after a "split" needs a "part" first');
   if (typeof step === 'string') return namedSteps[step](value);
   if ('split' in step)
@@ -411,3 +430,58 @@ const namedSteps: Record<(typeof stepNames)[number], (text: string) => string> =
   /** A code written in small letters shown in capitals ("hd" as "HD"). */
   upperCase: (text) => text.toUpperCase(),
 };
+
+/** What a definition's search may send in place of the query, by name. */
+const queryRules: Record<(typeof queryRuleNames)[number], (query: string) => string> = {
+  /**
+   * A leading "the" matches nearly every title on some sites, so it goes. Two spaces in a row stay
+   * an empty word, which every title contains.
+   */
+  withoutLeadingThe: (query) => {
+    const words = query.split(' ');
+    if (words[0]?.toLowerCase() === 'the') words.shift();
+    return words.join(' ');
+  },
+};
+
+/** Articles that say nothing about the title, passed over when choosing a keyword. */
+const leadingWords = new Set(['the', 'a']);
+
+/** Each made once per page from the query as sent: whether a row's name is a result. */
+const nameFilters: Record<(typeof nameFilterNames)[number], (query: string) => (name: string) => boolean> = {
+  /** The query's first word lowered (its second after a leading "the" or "a") is in the name as written. */
+  nameHoldsKeyword: (query) => {
+    const words = query.split(' ');
+    let keyword = (words[0] as string).toLowerCase();
+    if (leadingWords.has(keyword) && words.length > 1) keyword = (words[1] as string).toLowerCase();
+    return (name) => name.includes(keyword);
+  },
+  /** The name lowered holds every word of the query as sent (the words are not lowered). */
+  nameHoldsEveryWord: (query) => {
+    const words = query.split(' ');
+    return (name) => {
+      const lowerName = name.toLowerCase();
+      return words.every((word) => lowerName.includes(word));
+    };
+  },
+};
+
+/** Above this ExtraTorrent has ignored the query and counts its whole catalogue. */
+const resultCountLimit = 100000;
+
+/** Whether a page's rows are read at all; a page that is no result page throws. */
+const pageRules: Record<(typeof pageRuleNames)[number], ($: CheerioAPI) => boolean> = {
+  /** The site's count of results, deep in the header table: past the limit it answered with everything. */
+  extraTorrentResultCount: ($) => {
+    let element: Cheerio<Element> = $('body > table > tbody > tr').eq(2);
+    for (let depth = 0; depth < 4; depth++) element = element.children().first();
+    const count = element.children().eq(1).find('b').eq(1);
+    if (count.length === 0) throw new Error('no result count');
+    return wholeNumber(count.text()) <= resultCountLimit;
+  },
+};
+
+/** Title links absolute, often protocol-relative, on the site's own host: only the path stays. */
+function pathOnBaseUrl(baseUrl: string, href: string): string {
+  return baseUrl + href.replaceAll('https:', '').replace(/\/\/(.*?)\//g, '/');
+}

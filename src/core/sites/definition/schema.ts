@@ -60,6 +60,11 @@ const step = v.union([
     split: v.union([v.literal('whitespace'), v.pipe(v.string(), v.minLength(1), v.maxLength(10))]),
   }),
   v.strictObject({ part: index }),
+  /** Several parts of a "split", each one needed as a "part" is, joined into one text. */
+  v.strictObject({
+    parts: v.pipe(v.array(index), v.minLength(1), v.maxLength(maxPicks)),
+    joinedBy: v.pipe(v.string(), v.maxLength(10)),
+  }),
   v.strictObject({
     replace: v.tuple([
       v.pipe(v.string(), v.minLength(1), v.maxLength(50)),
@@ -134,6 +139,15 @@ const skipRule = v.union([
   v.strictObject({ at: index }),
 ]);
 
+/** Named checks of a whole page, each a site's own way of saying it found nothing. */
+export const pageRuleNames = ['extraTorrentResultCount'] as const;
+
+/** Named tests of a row's name against the query, for sites whose search is looser than its results. */
+export const nameFilterNames = ['nameHoldsKeyword', 'nameHoldsEveryWord'] as const;
+
+/** Named ways of putting the query into a path, for sites that must be asked otherwise. */
+export const queryRuleNames = ['withoutLeadingThe'] as const;
+
 const htmlPage = v.strictObject({
   kind: v.literal('html'),
   /** The part of the page that holds the results: a page without it is not a result page. */
@@ -147,6 +161,17 @@ const htmlPage = v.strictObject({
    */
   resultsFrom: v.optional(v.pipe(v.array(pick), v.maxLength(maxPicks))),
   rows: selector,
+  /** A page whose first match of `select` holds this text answers a search without results. */
+  noResults: v.optional(
+    v.strictObject({
+      select: selector,
+      holds: v.pipe(v.string(), v.minLength(1), v.maxLength(maxTextLength)),
+    }),
+  ),
+  /** Checked before any row is read: it may find the page a result page without results. */
+  pageRule: v.optional(v.picklist(pageRuleNames)),
+  /** A row whose name fails it is passed over, without a failure, before any other field is read. */
+  nameFilter: v.optional(v.picklist(nameFilterNames)),
   skip: v.optional(v.pipe(v.array(skipRule), v.maxLength(5))),
   /** A page whose text holds `phrase` (an anti-bot check, say) is a refusal, failing with `message`. */
   refusal: v.optional(
@@ -183,6 +208,8 @@ export const siteDefinitionSchema = v.strictObject({
   search: v.strictObject({
     path: pathTemplate,
     newestPath: v.optional(pathTemplate),
+    /** What goes in for "{query}": the query unchanged, or as a named rule rewrites it. */
+    query: v.optional(v.picklist(queryRuleNames)),
   }),
   top: v.optional(
     v.strictObject({
@@ -196,10 +223,11 @@ export const siteDefinitionSchema = v.strictObject({
   ),
   decoding: v.optional(v.picklist(['declared', 'utf-8'])),
   /**
-   * How a row's link goes onto the base URL: appended, or with any site address it names taken off,
-   * or appended after a "/" of its own (for links relative without a leading slash).
+   * How a row's link goes onto the base URL: appended, or with any site address it names taken off
+   * (`pathOnBaseUrl` takes protocol-relative ones off too), or appended after a "/" of its own (for
+   * links relative without a leading slash).
    */
-  link: v.optional(v.picklist(['append', 'onBaseUrl', 'appendAfterSlash'])),
+  link: v.optional(v.picklist(['append', 'onBaseUrl', 'appendAfterSlash', 'pathOnBaseUrl'])),
   page: htmlPage,
 });
 
