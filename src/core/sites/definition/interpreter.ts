@@ -87,7 +87,9 @@ interface Plan {
   /** The query as the path sends it. */
   sentQuery: (query: string) => string;
   /** Slot n's pick and the slot it starts from (-1: the row). */
-  slots: { from: number; pick: PickDefinition }[];
+  slots: { from: number; pick: PickDefinition; list?: number }[];
+  /** How many lists of matches the slots share (a selector's matches, asked for more than the first). */
+  lists: number;
   fields: {
     name: FieldPlan;
     link: FieldPlan;
@@ -131,22 +133,47 @@ function planOf(definition: SiteDefinition, page: PageDefinition): Plan {
   };
   const { fields } = page;
   const { query } = definition.search;
+  const planned = {
+    name: plan(fields.name),
+    link: plan(fields.link),
+    size: plan(fields.size),
+    uploaded: plan(fields.uploaded),
+    ...(fields.seeds ? { seeds: plan(fields.seeds) } : {}),
+    ...(fields.peers ? { peers: plan(fields.peers) } : {}),
+    ...(fields.magnet ? { magnet: plan(fields.magnet) } : {}),
+  };
+  const category = categoryPlan(fields.category, plan);
   return {
     definition,
     page,
     sentQuery: query === undefined ? (q) => q : queryRules[query],
     slots,
-    fields: {
-      name: plan(fields.name),
-      link: plan(fields.link),
-      size: plan(fields.size),
-      uploaded: plan(fields.uploaded),
-      ...(fields.seeds ? { seeds: plan(fields.seeds) } : {}),
-      ...(fields.peers ? { peers: plan(fields.peers) } : {}),
-      ...(fields.magnet ? { magnet: plan(fields.magnet) } : {}),
-    },
-    category: categoryPlan(fields.category, plan),
+    lists: shareLists(slots),
+    fields: planned,
+    category,
   };
+}
+
+/**
+ * Slots that take other than the first match of a selector, or the same selector from the same
+ * element as another slot (a category's first and second link), share one list of its matches.
+ */
+function shareLists(slots: Plan['slots']): number {
+  const bySelector = new Map<string, number[]>();
+  for (const [i, { from, pick }] of slots.entries()) {
+    if (!('select' in pick)) continue;
+    const key = `${from}\n${pick.select}`;
+    bySelector.set(key, [...(bySelector.get(key) ?? []), i]);
+  }
+  let lists = 0;
+  for (const members of bySelector.values()) {
+    const shared =
+      members.length > 1 || members.some((i) => ((slots[i]?.pick as { at?: number }).at ?? 0) !== 0);
+    if (!shared) continue;
+    for (const i of members) (slots[i] as Plan['slots'][number]).list = lists;
+    lists++;
+  }
+  return lists;
 }
 
 function categoryPlan(
@@ -226,6 +253,8 @@ const sizeNumberReaders = {
 class RowReader {
   private readonly _nodes: (AnyNode | undefined | typeof unset)[];
   private readonly _texts: (string | undefined)[];
+  private readonly _lists: (Element[] | undefined)[];
+  private _splits: Map<string, string[]> | undefined;
   private _cells: Map<AnyNode, Element[]> | undefined;
 
   constructor(
@@ -235,6 +264,7 @@ class RowReader {
   ) {
     this._nodes = new Array<AnyNode | undefined | typeof unset>(_plan.slots.length).fill(unset);
     this._texts = new Array<string | undefined>(_plan.slots.length);
+    this._lists = new Array<Element[] | undefined>(_plan.lists);
   }
 
   /** The row's record, or undefined when its name fails `keep` (nothing else is read then). */
@@ -293,12 +323,20 @@ class RowReader {
       node = next;
     }
     let value: string;
-    if (field.read === 'text') value = this._text(node, path.at(-1));
+    const slot = path.at(-1);
+    if (field.read === 'text' && slot !== undefined && field.steps !== undefined) {
+      // A date and a size split from one description: the text is split once for both.
+      const [first] = field.steps;
+      if (typeof first === 'object' && 'split' in first && first.split !== 'whitespace') {
+        return stepsFrom(this._split(node, slot, first.split), field.steps, 1);
+      }
+    }
+    if (field.read === 'text') value = this._text(node, slot);
     else if ('texts' in field.read) {
       const { texts, from = 0, join } = field.read;
       value = all(node, texts)
         .slice(from)
-        .map((match) => this._$(match).text())
+        .map((match) => this._$.text([match]))
         .join(join);
     } else {
       const attributes = (node as Element).attribs;
@@ -314,16 +352,29 @@ class RowReader {
   private _node(slot: number): AnyNode | undefined {
     const held = this._nodes[slot];
     if (held !== unset) return held;
-    const { from, pick } = this._plan.slots[slot] as Plan['slots'][number];
+    const { from, pick, list } = this._plan.slots[slot] as Plan['slots'][number];
     const start = from < 0 ? this._row : this._node(from);
-    const found = start === undefined ? undefined : this._pick(start, pick);
+    let found: AnyNode | undefined;
+    if (start === undefined) found = undefined;
+    else if (list !== undefined && 'select' in pick) {
+      const matches = (this._lists[list] ??= all(start, pick.select));
+      found = at(matches, pick.at ?? 0);
+    } else found = this._pick(start, pick);
     this._nodes[slot] = found;
     return found;
   }
 
+  private _split(node: AnyNode, slot: number, separator: string): string[] {
+    this._splits ??= new Map();
+    const key = `${slot}\u0000${separator}`;
+    let parts = this._splits.get(key);
+    if (parts === undefined) this._splits.set(key, (parts = this._text(node, slot).split(separator)));
+    return parts;
+  }
+
   private _text(node: AnyNode, slot: number | undefined): string {
-    if (slot === undefined) return this._$(node).text();
-    return (this._texts[slot] ??= this._$(node).text());
+    if (slot === undefined) return this._$.text([node]);
+    return (this._texts[slot] ??= this._$.text([node]));
   }
 
   private _pick(node: AnyNode, pick: PickDefinition): AnyNode | undefined {
@@ -384,10 +435,19 @@ function describe(pick: PickDefinition): string {
 
 /** The steps in order; a list (after a split) must be narrowed to one part before any text step. */
 export function applySteps(value: string, steps: readonly StepDefinition[]): string | undefined {
+  return stepsFrom(value, steps, 0);
+}
+
+/** The steps from `start` on, over a value that the steps before it made. */
+function stepsFrom(
+  value: string | string[],
+  steps: readonly StepDefinition[],
+  start: number,
+): string | undefined {
   let current: string | string[] | undefined = value;
-  for (const step of steps) {
+  for (let i = start; i < steps.length; i++) {
     if (current === undefined) return undefined;
-    current = applyStep(current, step);
+    current = applyStep(current, steps[i] as StepDefinition);
   }
   if (Array.isArray(current)) throw new Error('a field ends as a list: a "part" step is missing');
   return current;
