@@ -5,6 +5,7 @@ import type { SiteDefinition } from './definition/schema';
 import nyaa from './definitions/nyaa.json';
 import pirateBay from './definitions/pirate-bay.json';
 import rutor from './definitions/rutor.json';
+import yify from './definitions/yify.json';
 import { fetchTopTorrentsFrom1337x, fetchTorrentsFrom1337x } from './1337x';
 import { fetchTorrentsFromAnimeTosho } from './anime-tosho';
 import { fetchTopTorrentsFromKickassTorrents, fetchTorrentsFromKickassTorrents } from './kickass-torrents';
@@ -14,13 +15,13 @@ import { fetchTorrentsFromLimeTorrents } from './lime-torrents';
 import { fetchTorrentsFromMovcr } from './movcr';
 import { fetchTorrentsFromSkyTorrents } from './sky-torrents';
 import { fetchTopTorrentsFromTorlock, fetchTorrentsFromTorlock } from './torlock';
-import { fetchTorrentsFromYify } from './yify';
 import { fetchTorrentsFromZooqle } from './zooqle';
 
 // The built-in definitions are held to the schema by the tests, so they are not checked again here.
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
+const { search: fetchTorrentsFromYify } = builtIn(yify);
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = builtIn(pirateBay) as {
   search: SiteAdapter;
   top: SiteAdapter;

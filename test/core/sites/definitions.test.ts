@@ -10,6 +10,7 @@ import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
 import nyaa from '../../../src/core/sites/definitions/nyaa.json';
 import pirateBay from '../../../src/core/sites/definitions/pirate-bay.json';
 import rutor from '../../../src/core/sites/definitions/rutor.json';
+import yify from '../../../src/core/sites/definitions/yify.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
@@ -17,6 +18,7 @@ const builtIn: [string, unknown][] = [
   ['nyaa.json', nyaa],
   ['pirate-bay.json', pirateBay],
   ['rutor.json', rutor],
+  ['yify.json', yify],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
@@ -27,6 +29,13 @@ type Loose = any;
 
 function changed(change: (d: Loose) => void): Record<string, unknown> {
   const copy = structuredClone(pirateBay) as Loose;
+  change(copy);
+  return copy;
+}
+
+/** YIFY's definition, a JSON page, with `change` made to a copy of it. */
+function changedJson(change: (d: Loose) => void): Record<string, unknown> {
+  const copy = structuredClone(yify) as Loose;
   change(copy);
   return copy;
 }
@@ -128,6 +137,71 @@ describe('a definition from outside', () => {
       'nested without end',
       changed((d) => (d.page.fields.name.from = [{ select: { select: { select: 'a' } } }])),
       /^page\.fields\.name\.from\.0/,
+    ],
+    ['of a page kind the format does not have', changedJson((d) => (d.page.kind = 'xml')), /^page\.kind: /],
+    ['of a JSON page whose rows are a selector', changedJson((d) => (d.page.rows = 'tr')), /^page\.rows: /],
+    [
+      'with a JSON path of 100 steps',
+      changedJson((d) => (d.page.rows.path = Array(100).fill('data'))),
+      /^page\.rows\.path: /,
+    ],
+    [
+      'with a JSON path step that is an object',
+      changedJson((d) => (d.page.rows.path = [{ data: 1 }])),
+      /^page\.rows\.path\.0: /,
+    ],
+    [
+      'with steps on a number',
+      changedJson((d) => (d.page.fields.seeds.steps = ['trim'])),
+      /^page\.fields\.seeds\.steps: /,
+    ],
+    [
+      'with a name read as a number',
+      changedJson((d) => (d.page.fields.name = { path: ['seeds'], read: 'integer' })),
+      /^page\.fields\.name: a text field/,
+    ],
+    [
+      'with a byte count read as text',
+      changedJson((d) => (d.page.fields.size.bytes.read = 'text')),
+      /^page\.fields\.size\.bytes\.read: /,
+    ],
+    [
+      'with a byte count and a number reading of the size',
+      changedJson((d) => (d.page.fields.size.number = 'decimal')),
+      /^page\.fields\.size\.number: a size read from "bytes"/,
+    ],
+    [
+      'with a field of the group where the rows have no groups',
+      changedJson((d) => delete d.page.rows.groupRows),
+      /^page\.fields\.name\.parts\.0\.of: a field of the group needs/,
+    ],
+    [
+      'with a magnet link of a group field where the rows have no groups',
+      changedJson((d) => {
+        delete d.page.rows.groupRows;
+        d.page.fields.name = d.page.fields.link = { path: ['url'], read: 'text' };
+      }),
+      /^page\.fields\.magnet\.displayName\.of: a field of the group needs/,
+    ],
+    [
+      'with a JSON field left as a list',
+      changedJson((d) => (d.page.fields.name.parts[1].steps = [{ split: ' ' }])),
+      /^page\.fields\.name\.parts\.1\.steps: the field ends as a list/,
+    ],
+    [
+      'with a tracker that is a script',
+      changedJson((d) => (d.page.fields.magnet.trackers = ['javascript:alert(1)'])),
+      /^page\.fields\.magnet\.trackers\.0: a tracker address/,
+    ],
+    [
+      'with 100 trackers',
+      changedJson((d) => (d.page.fields.magnet.trackers = Array(100).fill('udp://a.example:80'))),
+      /^page\.fields\.magnet\.trackers: /,
+    ],
+    [
+      'with an empty path to its no-results member',
+      changedJson((d) => (d.page.emptyWhen.path = [])),
+      /^page\.emptyWhen\.path: /,
     ],
   ])('%s is refused, naming the field', (_, value, message) => {
     const checked = check(value);
