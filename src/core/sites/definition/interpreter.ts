@@ -2,7 +2,7 @@
 import type { CheerioAPI } from 'cheerio';
 import type { AnyNode, Element } from 'domhandler';
 import type { AnySiteAdapter, ScrapeContext, SiteAdapter, TorrentRow } from '../../engine/adapter';
-import { magnetLink } from '../../magnet/magnet-link';
+import { magnetLinksWith } from '../../magnet/magnet-link';
 import { siteLabel } from '../catalogue';
 import {
   RowError,
@@ -147,9 +147,7 @@ function formatPieces(format: string): (string | number)[] {
 }
 
 function formatted(pieces: readonly (string | number)[], parts: readonly string[]): string {
-  let text = '';
-  for (const piece of pieces) text += typeof piece === 'number' ? (parts[piece] ?? '') : piece;
-  return text;
+  return pieces.map((piece) => (typeof piece === 'number' ? (parts[piece] ?? '') : piece)).join('');
 }
 
 /** Appends one record per result row of the page, as the definition reads them. */
@@ -352,9 +350,14 @@ function jsonReading(page: JsonPageDefinition): Pick<AnySiteAdapter, 'parse' | '
 function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
   const groupFields: JsonReader[] = [];
   const known = new Map<string, number>();
+  const rowReaders = new Map<string, JsonRead<unknown>>();
   const leaf = (field: JsonLeaf): JsonRead<unknown> => {
-    if (field.of !== 'group') return jsonReader(field, rowName);
     const key = JSON.stringify(field);
+    if (field.of !== 'group') {
+      let reader = rowReaders.get(key);
+      if (reader === undefined) rowReaders.set(key, (reader = lastOf(jsonReader(field, rowName))));
+      return reader;
+    }
     let slot = known.get(key);
     if (slot === undefined) {
       slot = groupFields.push(jsonReader(field, groupName)) - 1;
@@ -368,11 +371,22 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
     if ('format' in field) {
       const pieces = formatPieces(field.format);
       const parts = field.parts.map(required);
-      return (row, group) =>
-        formatted(
-          pieces,
-          parts.map((part) => part(row, group)),
-        );
+      // Each part once and in order, as formats mostly are: read straight into the text.
+      if (pieces.every((piece, i) => (i % 2 === 0 ? typeof piece === 'string' : piece === (i - 1) / 2))) {
+        const texts = pieces.filter((piece) => typeof piece === 'string');
+        if (texts.length === parts.length + 1)
+          return (row, group) => {
+            let text = texts[0] as string;
+            for (let i = 0; i < parts.length; i++)
+              text += (parts[i] as JsonRead<string>)(row, group) + texts[i + 1];
+            return text;
+          };
+      }
+      return (row, group) => {
+        const texts: string[] = [];
+        for (const part of parts) texts.push(part(row, group));
+        return formatted(pieces, texts);
+      };
     }
     const read = optional(field);
     // Only a "map" step can leave a text without a value.
@@ -414,10 +428,10 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
           : optional(fields.category);
   let magnet: JsonRead<string | undefined> = () => undefined;
   if (fields.magnet !== undefined && 'trackers' in fields.magnet) {
-    const { trackers } = fields.magnet;
+    const linkWithTrackers = magnetLinksWith(fields.magnet.trackers);
     const hash = required(fields.magnet.infoHash);
     const title = required(fields.magnet.displayName);
-    magnet = (row, group) => magnetLink(hash(row, group), title(row, group), trackers);
+    magnet = (row, group) => linkWithTrackers(hash(row, group), title(row, group));
   } else if (fields.magnet !== undefined) magnet = optional(fields.magnet);
 
   return {
@@ -425,8 +439,10 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
     groupFields,
     row: (row, group) => {
       // Read in the record's order, so a row's first unreadable field is the one named.
-      const [nameText, linkText] = [name(row, group), link(row, group)];
-      const [seedCount, peerCount] = [seeds(row, group), peers(row, group)];
+      const nameText = name(row, group);
+      const linkText = link(row, group);
+      const seedCount = seeds(row, group);
+      const peerCount = peers(row, group);
       const sizeText = size(row, group);
       return {
         name: nameText,
@@ -441,6 +457,19 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
         magnet: magnet(row, group),
       };
     },
+  };
+}
+
+/** A reader that keeps its last row's value: fields that read the same (a name's part, a category) read it once. */
+function lastOf(read: JsonReader): JsonRead<unknown> {
+  let lastRow: unknown = missing;
+  let lastValue: unknown;
+  return (row) => {
+    if (row !== lastRow) {
+      lastValue = read(row);
+      lastRow = row;
+    }
+    return lastValue;
   };
 }
 
