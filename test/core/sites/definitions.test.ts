@@ -241,3 +241,79 @@ describe('a site whose page changed', () => {
     ]);
   });
 });
+
+describe('a JSON page', () => {
+  let server: SiteServer;
+  beforeEach(async () => {
+    server = await startSiteServer();
+  });
+  afterEach(() => server.close());
+
+  /** A list of rows, each a list of name, link, seeds, size and date, read by indexes. */
+  const listed = (change: (d: Loose) => void = () => {}) =>
+    changedJson((d) => {
+      d.page = {
+        kind: 'json',
+        rows: { path: ['results'] },
+        unreadableRow: 'ends',
+        fields: {
+          name: { path: [0], read: 'text' },
+          link: { path: [1], read: 'text' },
+          seeds: { path: [2], read: 'text' },
+          size: { path: [-2], read: 'text' },
+          uploaded: { path: [-1], read: 'text' },
+        },
+      };
+      change(d);
+    });
+  const rows = [
+    ['A', '/a', '5', '1.5 GB', '2020'],
+    ['B', '/b', 'many', '2 GB', '2021'],
+    ['C', '/c', '7', '3 GB', '2022'],
+  ];
+
+  it.each<[string, Record<string, unknown>, unknown, string[], number]>([
+    ['reads rows by indexes, ending at one it cannot read', listed(), { results: rows }, ['A'], 1],
+    [
+      'drops the rows it cannot read, when told',
+      listed((d) => (d.page.unreadableRow = 'dropped')),
+      { results: [...rows, 'not a row'] },
+      ['A', 'C'],
+      0,
+    ],
+    ['fails an answer without its list', listed(), { other: [] }, [], 1],
+    [
+      'has no results without its list, when told',
+      listed((d) => (d.page.rows.missing = 'noResults')),
+      { other: [] },
+      [],
+      0,
+    ],
+    [
+      'has no results when a member says so',
+      listed((d) => (d.page.emptyWhen = { path: ['status'], equals: 'none' })),
+      { status: 'none', results: rows },
+      [],
+      0,
+    ],
+    [
+      'fails a no-results member of another kind',
+      listed((d) => (d.page.emptyWhen = { path: ['status'], equals: 'none' })),
+      { status: 0, results: rows },
+      [],
+      1,
+    ],
+  ])('%s', async (_, definition, answer, names, failed) => {
+    expect(check(definition)).toMatchObject({ ok: true });
+    const { search } = adaptersOf(definition as SiteDefinition);
+    server.route('/api/v2/list_movies.json?query_term=x', {
+      contentType: 'application/json',
+      body: JSON.stringify(answer),
+    });
+    const engine = new Torrents({ http: new NodeHttpClient(), searchAdapters: [search] });
+    engine.getData(new Map([['YIFY', true]]), new Map([['yifyUrl', server.url]]), 2);
+    await engine.fetchTorrents('x');
+    expect(engine.torrents.map((t) => t.name)).toEqual(names);
+    expect(engine.failedCount).toBe(failed);
+  });
+});

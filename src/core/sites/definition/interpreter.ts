@@ -415,17 +415,13 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
   const bytes = fields.size.bytes ? (leaf(fields.size.bytes) as JsonRead<number>) : undefined;
   const sizeNumber = sizeNumberReaders[fields.size.number ?? 'decimal'];
   const uploaded = required(fields.uploaded);
-  const category: JsonRead<string | undefined> =
-    fields.category === undefined
-      ? () => 'N/A'
-      : 'const' in fields.category
-        ? (
-            (text) => () =>
-              text
-          )(fields.category.const)
-        : 'format' in fields.category
-          ? required(fields.category)
-          : optional(fields.category);
+  let category: JsonRead<string | undefined>;
+  if (fields.category === undefined) category = () => 'N/A';
+  else if ('const' in fields.category) {
+    const text = fields.category.const;
+    category = () => text;
+  } else if ('format' in fields.category) category = required(fields.category);
+  else category = optional(fields.category);
   let magnet: JsonRead<string | undefined> = () => undefined;
   if (fields.magnet !== undefined && 'trackers' in fields.magnet) {
     const linkWithTrackers = magnetLinksWith(fields.magnet.trackers);
@@ -460,7 +456,7 @@ function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
   };
 }
 
-/** A reader that keeps its last row's value: fields that read the same (a name's part, a category) read it once. */
+/** A reader that keeps its last row's value: the fields that read the same member read it once. */
 function lastOf(read: JsonReader): JsonRead<unknown> {
   let lastRow: unknown = missing;
   let lastValue: unknown;
