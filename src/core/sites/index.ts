@@ -1,5 +1,5 @@
 // The engine's adapter tables. A search starts its adapters in this order; each site joins from its own file.
-import type { AnySiteAdapter, SiteAdapter } from '../engine/adapter';
+import type { AnySiteAdapter } from '../engine/adapter';
 import { adaptersOf } from './definition/interpreter';
 import type { SiteDefinition } from './definition/schema';
 import _1337x from './definitions/1337x.json';
@@ -15,12 +15,13 @@ import rutor from './definitions/rutor.json';
 import skyTorrents from './definitions/sky-torrents.json';
 import torlock from './definitions/torlock.json';
 import zooqle from './definitions/zooqle.json';
-import { fetchTorrentsFromYify } from './yify';
+import yify from './definitions/yify.json';
 
 // The built-in definitions are held to the schema by the tests, so they are not checked again here.
 const builtIn = (definition: unknown) => adaptersOf(definition as SiteDefinition);
 const { search: fetchTorrentsFromNyaa } = builtIn(nyaa);
 const { search: fetchTorrentsFromRutor } = builtIn(rutor);
+const { search: fetchTorrentsFromYify } = builtIn(yify);
 const { search: fetchTorrentsFromAnimeTosho } = builtIn(animeTosho);
 const { search: fetchTorrentsFromMovcr } = builtIn(movcr);
 export const { search: fetchTorrentsFromExtraTorrent } = builtIn(extraTorrent);
@@ -29,7 +30,8 @@ const { search: fetchTorrentsFromLimeTorrents } = builtIn(limeTorrents);
 export const { search: fetchTorrentsFromZooqle } = builtIn(zooqle);
 export const { search: fetchTorrentsFromSkyTorrents } = builtIn(skyTorrents);
 // A definition with a `top` gives a top-list adapter too.
-const withTop = (definition: unknown) => builtIn(definition) as { search: SiteAdapter; top: SiteAdapter };
+const withTop = (definition: unknown) =>
+  builtIn(definition) as { search: AnySiteAdapter; top: AnySiteAdapter };
 const { search: fetchTorrentsFromPirateBay, top: fetchTopTorrentsFromPirateBay } = withTop(pirateBay);
 const { search: fetchTorrentsFromKickassTorrents, top: fetchTopTorrentsFromKickassTorrents } =
   withTop(kickassTorrents);

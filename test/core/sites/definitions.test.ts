@@ -20,6 +20,7 @@ import rutor from '../../../src/core/sites/definitions/rutor.json';
 import skyTorrents from '../../../src/core/sites/definitions/sky-torrents.json';
 import torlock from '../../../src/core/sites/definitions/torlock.json';
 import zooqle from '../../../src/core/sites/definitions/zooqle.json';
+import yify from '../../../src/core/sites/definitions/yify.json';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { fixture, startSiteServer, type SiteServer } from '../../support/site-server';
 
@@ -37,6 +38,7 @@ const builtIn: [string, unknown][] = [
   ['sky-torrents.json', skyTorrents],
   ['zooqle.json', zooqle],
   ['torlock.json', torlock],
+  ['yify.json', yify],
 ];
 
 const check = (value: unknown) => checkSiteDefinition(value, (selector) => compile(selector));
@@ -47,6 +49,13 @@ type Loose = any;
 
 function changed(change: (d: Loose) => void): Record<string, unknown> {
   const copy = structuredClone(pirateBay) as Loose;
+  change(copy);
+  return copy;
+}
+
+/** YIFY's definition, a JSON page, with `change` made to a copy of it. */
+function changedJson(change: (d: Loose) => void): Record<string, unknown> {
+  const copy = structuredClone(yify) as Loose;
   change(copy);
   return copy;
 }
@@ -225,6 +234,71 @@ describe('a definition from outside', () => {
       changed((d) => (d.page.resultsFrom = Array(20).fill({ children: 'tbody' }))),
       /^page\.resultsFrom: /,
     ],
+    ['of a page kind the format does not have', changedJson((d) => (d.page.kind = 'xml')), /^page\.kind: /],
+    ['of a JSON page whose rows are a selector', changedJson((d) => (d.page.rows = 'tr')), /^page\.rows: /],
+    [
+      'with a JSON path of 100 steps',
+      changedJson((d) => (d.page.rows.path = Array(100).fill('data'))),
+      /^page\.rows\.path: /,
+    ],
+    [
+      'with a JSON path step that is an object',
+      changedJson((d) => (d.page.rows.path = [{ data: 1 }])),
+      /^page\.rows\.path\.0: /,
+    ],
+    [
+      'with steps on a number',
+      changedJson((d) => (d.page.fields.seeds.steps = ['trim'])),
+      /^page\.fields\.seeds\.steps: /,
+    ],
+    [
+      'with a name read as a number',
+      changedJson((d) => (d.page.fields.name = { path: ['seeds'], read: 'integer' })),
+      /^page\.fields\.name: a text field/,
+    ],
+    [
+      'with a byte count read as text',
+      changedJson((d) => (d.page.fields.size.bytes.read = 'text')),
+      /^page\.fields\.size\.bytes\.read: /,
+    ],
+    [
+      'with a byte count and a number reading of the size',
+      changedJson((d) => (d.page.fields.size.number = 'decimal')),
+      /^page\.fields\.size\.number: a size read from "bytes"/,
+    ],
+    [
+      'with a field of the group where the rows have no groups',
+      changedJson((d) => delete d.page.rows.groupRows),
+      /^page\.fields\.name\.parts\.0\.of: a field of the group needs/,
+    ],
+    [
+      'with a magnet link of a group field where the rows have no groups',
+      changedJson((d) => {
+        delete d.page.rows.groupRows;
+        d.page.fields.name = d.page.fields.link = { path: ['url'], read: 'text' };
+      }),
+      /^page\.fields\.magnet\.displayName\.of: a field of the group needs/,
+    ],
+    [
+      'with a JSON field left as a list',
+      changedJson((d) => (d.page.fields.name.parts[1].steps = [{ split: ' ' }])),
+      /^page\.fields\.name\.parts\.1\.steps: the field ends as a list/,
+    ],
+    [
+      'with a tracker that is a script',
+      changedJson((d) => (d.page.fields.magnet.trackers = ['javascript:alert(1)'])),
+      /^page\.fields\.magnet\.trackers\.0: a tracker address/,
+    ],
+    [
+      'with 100 trackers',
+      changedJson((d) => (d.page.fields.magnet.trackers = Array(100).fill('udp://a.example:80'))),
+      /^page\.fields\.magnet\.trackers: /,
+    ],
+    [
+      'with an empty path to its no-results member',
+      changedJson((d) => (d.page.emptyWhen.path = [])),
+      /^page\.emptyWhen\.path: /,
+    ],
   ])('%s is refused, naming the field', (_, value, message) => {
     const checked = check(value);
     expect(checked.ok).toBe(false);
@@ -261,5 +335,81 @@ describe('a site whose page changed', () => {
       'Ubuntu Story <b>2019</b>',
       'Ubuntu Server Guide',
     ]);
+  });
+});
+
+describe('a JSON page', () => {
+  let server: SiteServer;
+  beforeEach(async () => {
+    server = await startSiteServer();
+  });
+  afterEach(() => server.close());
+
+  /** A list of rows, each a list of name, link, seeds, size and date, read by indexes. */
+  const listed = (change: (d: Loose) => void = () => {}) =>
+    changedJson((d) => {
+      d.page = {
+        kind: 'json',
+        rows: { path: ['results'] },
+        unreadableRow: 'ends',
+        fields: {
+          name: { path: [0], read: 'text' },
+          link: { path: [1], read: 'text' },
+          seeds: { path: [2], read: 'text' },
+          size: { path: [-2], read: 'text' },
+          uploaded: { path: [-1], read: 'text' },
+        },
+      };
+      change(d);
+    });
+  const rows = [
+    ['A', '/a', '5', '1.5 GB', '2020'],
+    ['B', '/b', 'many', '2 GB', '2021'],
+    ['C', '/c', '7', '3 GB', '2022'],
+  ];
+
+  it.each<[string, Record<string, unknown>, unknown, string[], number]>([
+    ['reads rows by indexes, ending at one it cannot read', listed(), { results: rows }, ['A'], 1],
+    [
+      'drops the rows it cannot read, when told',
+      listed((d) => (d.page.unreadableRow = 'dropped')),
+      { results: [...rows, 'not a row'] },
+      ['A', 'C'],
+      0,
+    ],
+    ['fails an answer without its list', listed(), { other: [] }, [], 1],
+    [
+      'has no results without its list, when told',
+      listed((d) => (d.page.rows.missing = 'noResults')),
+      { other: [] },
+      [],
+      0,
+    ],
+    [
+      'has no results when a member says so',
+      listed((d) => (d.page.emptyWhen = { path: ['status'], equals: 'none' })),
+      { status: 'none', results: rows },
+      [],
+      0,
+    ],
+    [
+      'fails a no-results member of another kind',
+      listed((d) => (d.page.emptyWhen = { path: ['status'], equals: 'none' })),
+      { status: 0, results: rows },
+      [],
+      1,
+    ],
+  ])('%s', async (_, definition, answer, names, failed) => {
+    expect(check(definition)).toMatchObject({ ok: true });
+    const { search } = adaptersOf(definition as SiteDefinition);
+    server.route('/api/v2/list_movies.json?query_term=x', {
+      contentType: 'application/json',
+      body: JSON.stringify(answer),
+    });
+    const engine = new Torrents({ http: new NodeHttpClient(), searchAdapters: [search] });
+    engine.getData(new Map([['YIFY', true]]), new Map([['yifyUrl', server.url]]), 2);
+    await engine.fetchTorrents('x');
+    expect(engine.torrents.map((t) => t.name)).toEqual(names);
+    expect(engine.failedCount).toBe(failed);
   });
 });

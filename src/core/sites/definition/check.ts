@@ -3,9 +3,13 @@ import * as v from 'valibot';
 import {
   siteDefinitionSchema,
   type FieldDefinition,
-  type PageDefinition,
+  type HtmlPageDefinition,
+  type JsonNumberFieldDefinition,
+  type JsonPageDefinition,
+  type JsonTextFieldDefinition,
   type PickDefinition,
   type SiteDefinition,
+  type StepDefinition,
 } from './schema';
 
 /** A definition larger than this is no site's description. */
@@ -37,7 +41,8 @@ export function checkSiteDefinition(
     return { ok: false, message: `${path}: ${issue.message}` };
   }
   const definition = parsed.output;
-  if (definition.page.withoutResultsPart !== undefined && definition.page.resultsPart === undefined) {
+  const { page } = definition;
+  if (page.kind === 'html' && page.withoutResultsPart !== undefined && page.resultsPart === undefined) {
     return {
       ok: false,
       message: 'page.withoutResultsPart: there is no resultsPart to be without',
@@ -54,18 +59,26 @@ export function checkSiteDefinition(
     const problem = stepFlowProblem(field);
     if (problem) return { ok: false, message: `${path}.steps: ${problem}` };
   }
+  if (definition.page.kind === 'json') {
+    const problem = jsonPageProblem(definition.page);
+    if (problem) return { ok: false, message: problem };
+  }
   return { ok: true, definition };
 }
 
 /** The search page, and the top list's page where it differs, each with its path. */
-function pagesOf({ page, top }: SiteDefinition): [string, Partial<PageDefinition>][] {
-  const pages: [string, Partial<PageDefinition>][] = [['page', page]];
+function pagesOf(
+  page: HtmlPageDefinition,
+  top: SiteDefinition['top'],
+): [string, Partial<HtmlPageDefinition>][] {
+  const pages: [string, Partial<HtmlPageDefinition>][] = [['page', page]];
   if (top?.page !== undefined) pages.push(['top.page', top.page]);
   return pages;
 }
 
 function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
   const found: [string, FieldDefinition][] = [];
+  if (definition.page.kind !== 'html') return found;
   for (const [name, field] of Object.entries(definition.page.fields)) {
     if (field === undefined || 'const' in field) continue;
     if ('format' in field)
@@ -76,6 +89,7 @@ function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
 }
 
 function selectorsOf(definition: SiteDefinition): [string, string][] {
+  if (definition.page.kind !== 'html') return [];
   const found: [string, string][] = [];
   const ofPicks = (path: string, picks: readonly PickDefinition[] | undefined) =>
     (picks ?? []).forEach((pick, i) => {
@@ -84,7 +98,7 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
     });
   const { noResults } = definition.page;
   if (noResults !== undefined) found.push(['page.noResults.select', noResults.select]);
-  for (const [path, page] of pagesOf(definition)) {
+  for (const [path, page] of pagesOf(definition.page, definition.top)) {
     if (page.rows !== undefined) found.push([`${path}.rows`, page.rows]);
     if (page.resultsPart !== undefined) found.push([`${path}.resultsPart`, page.resultsPart]);
     ofPicks(`${path}.resultsFrom`, page.resultsFrom);
@@ -98,8 +112,41 @@ function selectorsOf(definition: SiteDefinition): [string, string][] {
   return found;
 }
 
+/** What the schema cannot say of a JSON page: fields of a group need groups, steps fit together. */
+function jsonPageProblem(page: JsonPageDefinition): string | undefined {
+  const { size } = page.fields;
+  if (size.bytes !== undefined && size.number !== undefined)
+    return 'page.fields.size.number: a size read from "bytes" has no number reading';
+  for (const [path, field] of jsonFieldsOf(page)) {
+    if (field.of === 'group' && page.rows.groupRows === undefined)
+      return `${path}.of: a field of the group needs "page.rows.groupRows"`;
+    const problem = 'steps' in field ? stepFlowProblem(field) : undefined;
+    if (problem) return `${path}.steps: ${problem}`;
+  }
+  return undefined;
+}
+
+/** Every field of a JSON page that reads a value, by its place in the definition. */
+function jsonFieldsOf(
+  page: JsonPageDefinition,
+): [string, JsonTextFieldDefinition | JsonNumberFieldDefinition][] {
+  const found: [string, JsonTextFieldDefinition | JsonNumberFieldDefinition][] = [];
+  for (const [name, field] of Object.entries(page.fields)) {
+    const path = `page.fields.${name}`;
+    if (field === undefined || 'const' in field) continue;
+    if ('format' in field) field.parts.forEach((part, i) => found.push([`${path}.parts.${i}`, part]));
+    else if ('trackers' in field)
+      found.push([`${path}.infoHash`, field.infoHash], [`${path}.displayName`, field.displayName]);
+    else {
+      found.push([path, field]);
+      if ('bytes' in field && field.bytes !== undefined) found.push([`${path}.bytes`, field.bytes]);
+    }
+  }
+  return found;
+}
+
 /** Whether the steps fit together: a "split" is followed by a "part" before any text step. */
-function stepFlowProblem(field: FieldDefinition): string | undefined {
+function stepFlowProblem(field: { steps?: readonly StepDefinition[] | undefined }): string | undefined {
   let list = false;
   for (const [i, step] of (field.steps ?? []).entries()) {
     const part = typeof step === 'object' && ('part' in step || 'parts' in step);

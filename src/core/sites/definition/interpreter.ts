@@ -1,7 +1,8 @@
 // Runs a site definition: the one scraper of every site that is described as data.
 import type { Cheerio, CheerioAPI } from 'cheerio';
 import type { AnyNode, Element } from 'domhandler';
-import type { ScrapeContext, SiteAdapter, TorrentRow } from '../../engine/adapter';
+import type { AnySiteAdapter, ScrapeContext, SiteAdapter, TorrentRow } from '../../engine/adapter';
+import { magnetLinksWith } from '../../magnet/magnet-link';
 import { siteLabel } from '../catalogue';
 import {
   RowError,
@@ -24,15 +25,19 @@ import type { nameFilterNames, pageRuleNames, queryRuleNames, stepNames } from '
 import type {
   CategoryDefinition,
   FieldDefinition,
-  PageDefinition,
+  HtmlPageDefinition,
+  JsonNumberFieldDefinition,
+  JsonPageDefinition,
+  JsonTextDefinition,
+  JsonTextFieldDefinition,
   PickDefinition,
   SiteDefinition,
   StepDefinition,
 } from './schema';
 
 /** The site's search adapter, and its top-list adapter when it has a top list. */
-export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; top?: SiteAdapter } {
-  const plan = planOf(definition, definition.page);
+export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter; top?: AnySiteAdapter } {
+  const { page } = definition;
   const identity = {
     site: definition.key,
     baseUrlKey: definition.baseUrlKey,
@@ -41,11 +46,12 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
     ...(definition.link === undefined || definition.link === 'append'
       ? {}
       : { link: linkRules[definition.link] }),
-    scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(plan, $, context),
   };
+  const reading = page.kind === 'json' ? jsonReading(page) : htmlReading(definition, page);
   const { path, newestPath } = definition.search;
-  const sent = plan.sentQuery;
-  const search: SiteAdapter = {
+  const sent = sentQueryOf(definition);
+  const search: AnySiteAdapter = {
+    ...reading,
     ...identity,
     path: (query) => filled(path, sent(query)),
     ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, sent(query)) }),
@@ -53,15 +59,11 @@ export function adaptersOf(definition: SiteDefinition): { search: SiteAdapter; t
   const top = definition.top;
   if (top === undefined) return { search };
   // A top list whose page differs from a search page is read by a plan of its own.
-  const topPlan = top.page ? planOf(definition, { ...definition.page, ...top.page } as PageDefinition) : plan;
-  return {
-    search,
-    top: {
-      ...identity,
-      path: () => filled(top.path, ''),
-      scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(topPlan, $, context),
-    },
-  };
+  const topReading =
+    top.page !== undefined && page.kind === 'html'
+      ? htmlReading(definition, { ...page, ...top.page })
+      : reading;
+  return { search, top: { ...topReading, ...identity, path: () => filled(top.path, '') } };
 }
 
 /** The link rules other than appending, which is the engine's own default. */
@@ -70,6 +72,17 @@ const linkRules = {
   pathOnBaseUrl,
   appendAfterSlash: (baseUrl: string, href: string) => `${baseUrl}/${href}`,
 } as const;
+
+function htmlReading(definition: SiteDefinition, page: HtmlPageDefinition): Pick<SiteAdapter, 'scrape'> {
+  const plan = planOf(definition, page);
+  return { scrape: ($: CheerioAPI, context: ScrapeContext) => scrapeDocument(plan, $, context) };
+}
+
+/** The query as the site's paths send it. */
+function sentQueryOf(definition: SiteDefinition): (query: string) => string {
+  const { query } = definition.search;
+  return query === undefined ? (q) => q : queryRules[query];
+}
 
 function filled(template: string, query: string): string {
   return template.replaceAll('{query}', query);
@@ -83,7 +96,7 @@ function filled(template: string, query: string): string {
 interface Plan {
   definition: SiteDefinition;
   /** The page this plan reads: a search page, or a top list's. */
-  page: PageDefinition;
+  page: HtmlPageDefinition;
   /** The query as the path sends it. */
   sentQuery: (query: string) => string;
   /** Slot n's pick and the slot it starts from (-1: the row). */
@@ -112,7 +125,7 @@ interface FieldPlan {
   path: number[];
 }
 
-function planOf(definition: SiteDefinition, page: PageDefinition): Plan {
+function planOf(definition: SiteDefinition, page: HtmlPageDefinition): Plan {
   const slots: Plan['slots'] = [];
   const known = new Map<string, number>();
   const plan = (field: FieldDefinition): FieldPlan => {
@@ -183,11 +196,18 @@ function categoryPlan(
   if (category === undefined) return { kind: 'none' };
   if ('const' in category) return { kind: 'const', text: category.const };
   if ('format' in category) {
-    // "{0} ({1})" as its texts and the parts between them, taken apart once.
-    const pieces = category.format.split(/\{(\d)\}/).map((piece, i) => (i % 2 === 1 ? Number(piece) : piece));
-    return { kind: 'format', pieces, parts: category.parts.map(plan) };
+    return { kind: 'format', pieces: formatPieces(category.format), parts: category.parts.map(plan) };
   }
   return { kind: 'field', field: plan(category) };
+}
+
+/** "{0} ({1})" as its texts and the numbers of the parts between them, taken apart once. */
+function formatPieces(format: string): (string | number)[] {
+  return format.split(/\{(\d)\}/).map((piece, i) => (i % 2 === 1 ? Number(piece) : piece));
+}
+
+function formatted(pieces: readonly (string | number)[], parts: readonly string[]): string {
+  return pieces.map((piece) => (typeof piece === 'number' ? (parts[piece] ?? '') : piece)).join('');
 }
 
 /** Appends one record per result row of the page, as the definition reads them. */
@@ -232,7 +252,7 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { text, query, add }: ScrapeC
   }
 }
 
-function skipped(rules: PageDefinition['skip'], row: Element, index: number, count: number): boolean {
+function skipped(rules: HtmlPageDefinition['skip'], row: Element, index: number, count: number): boolean {
   if (rules === undefined) return false;
   return rules.some((rule) => {
     if ('at' in rule) return index === (rule.at < 0 ? count + rule.at : rule.at);
@@ -288,10 +308,10 @@ class RowReader {
     else if (category.kind === 'const') categoryText = category.text;
     else if (category.kind === 'field') categoryText = this._value(category.field);
     else {
-      const parts = category.parts.map((part) => this._required(part));
-      categoryText = category.pieces
-        .map((piece) => (typeof piece === 'number' ? (parts[piece] ?? '') : piece))
-        .join('');
+      categoryText = formatted(
+        category.pieces,
+        category.parts.map((part) => this._required(part)),
+      );
     }
     const magnet = fields.magnet === undefined ? undefined : this._value(fields.magnet);
     return { name, link, seeds, peers, size, sizeParts, uploaded, category: categoryText, magnet };
@@ -431,6 +451,319 @@ function describe(pick: PickDefinition): string {
   if ('child' in pick) return `child #${pick.child}`;
   if ('children' in pick) return `child ${pick.children}${pick.at === undefined ? '' : ` #${pick.at}`}`;
   return `node #${pick.node}`;
+}
+
+// A JSON answer: its rows found by a path into it, their fields read by paths from each row.
+
+type JsonPath = readonly (string | number)[];
+type JsonLeaf = JsonTextFieldDefinition | JsonNumberFieldDefinition;
+type JsonReader = (owner: unknown) => string | number | undefined;
+/** A field's reading of a row, given what its group's fields were read as. */
+type JsonRead<T> = (row: unknown, group: readonly unknown[]) => T;
+
+interface JsonPlan {
+  page: JsonPageDefinition;
+  /** The fields read once per group, before its rows, each in its slot. */
+  groupFields: JsonReader[];
+  row: JsonRead<TorrentRow>;
+}
+
+const answerName = '"answer"';
+const rowName = 'a row';
+const groupName = 'a group';
+
+function jsonReading(page: JsonPageDefinition): Pick<AnySiteAdapter, 'parse' | 'scrape' | 'takesSortByTime'> {
+  const plan = jsonPlanOf(page);
+  return {
+    // A body that is not JSON fails the site.
+    parse: (text) => JSON.parse(text) as unknown,
+    scrape: (answer, context) => scrapeJson(plan, answer, context),
+    // The site has no newest-first request: its rows are reordered instead.
+    ...(page.rows.newestFirstBy === undefined ? {} : { takesSortByTime: true }),
+  };
+}
+
+function jsonPlanOf(page: JsonPageDefinition): JsonPlan {
+  const groupFields: JsonReader[] = [];
+  const known = new Map<string, number>();
+  const rowReaders = new Map<string, JsonRead<unknown>>();
+  const leaf = (field: JsonLeaf): JsonRead<unknown> => {
+    const key = JSON.stringify(field);
+    if (field.of !== 'group') {
+      let reader = rowReaders.get(key);
+      if (reader === undefined) rowReaders.set(key, (reader = lastOf(jsonReader(field, rowName))));
+      return reader;
+    }
+    let slot = known.get(key);
+    if (slot === undefined) {
+      slot = groupFields.push(jsonReader(field, groupName)) - 1;
+      known.set(key, slot);
+    }
+    const held = slot;
+    return (_, group) => group[held];
+  };
+  const optional = (field: JsonTextFieldDefinition) => leaf(field) as JsonRead<string | undefined>;
+  const required = (field: JsonTextDefinition): JsonRead<string> => {
+    if ('format' in field) {
+      const pieces = formatPieces(field.format);
+      const parts = field.parts.map(required);
+      // Each part once and in order, as formats mostly are: read straight into the text.
+      if (pieces.every((piece, i) => (i % 2 === 0 ? typeof piece === 'string' : piece === (i - 1) / 2))) {
+        const texts = pieces.filter((piece) => typeof piece === 'string');
+        if (texts.length === parts.length + 1)
+          return (row, group) => {
+            let text = texts[0] as string;
+            for (let i = 0; i < parts.length; i++)
+              text += (parts[i] as JsonRead<string>)(row, group) + texts[i + 1];
+            return text;
+          };
+      }
+      return (row, group) => {
+        const texts: string[] = [];
+        for (const part of parts) texts.push(part(row, group));
+        return formatted(pieces, texts);
+      };
+    }
+    const read = optional(field);
+    // Only a "map" step can leave a text without a value.
+    if (!field.steps?.some((step) => typeof step === 'object' && 'map' in step))
+      return read as JsonRead<string>;
+    return (row, group) => {
+      const value = read(row, group);
+      if (value === undefined) throw new RowError(`no value for ${JSON.stringify(field.path)}`);
+      return value;
+    };
+  };
+  const count = (field: JsonPageDefinition['fields']['seeds']): JsonRead<number | undefined> => {
+    if (field === undefined) return () => undefined;
+    if (isNumberField(field)) return leaf(field) as JsonRead<number>;
+    const reader = countReaders[field.number ?? 'wholeNumber'];
+    const read = required(field);
+    return (row, group) => reader(read(row, group));
+  };
+
+  const { fields } = page;
+  const name = required(fields.name);
+  const link = required(fields.link);
+  const seeds = count(fields.seeds);
+  const peers = count(fields.peers);
+  const size = required(fields.size);
+  const bytes = fields.size.bytes ? (leaf(fields.size.bytes) as JsonRead<number>) : undefined;
+  const sizeNumber = sizeNumberReaders[fields.size.number ?? 'decimal'];
+  const uploaded = required(fields.uploaded);
+  let category: JsonRead<string | undefined>;
+  if (fields.category === undefined) category = () => 'N/A';
+  else if ('const' in fields.category) {
+    const text = fields.category.const;
+    category = () => text;
+  } else if ('format' in fields.category) category = required(fields.category);
+  else category = optional(fields.category);
+  let magnet: JsonRead<string | undefined> = () => undefined;
+  if (fields.magnet !== undefined && 'trackers' in fields.magnet) {
+    const linkWithTrackers = magnetLinksWith(fields.magnet.trackers);
+    const hash = required(fields.magnet.infoHash);
+    const title = required(fields.magnet.displayName);
+    magnet = (row, group) => linkWithTrackers(hash(row, group), title(row, group));
+  } else if (fields.magnet !== undefined) magnet = optional(fields.magnet);
+
+  return {
+    page,
+    groupFields,
+    row: (row, group) => {
+      // Read in the record's order, so a row's first unreadable field is the one named.
+      const nameText = name(row, group);
+      const linkText = link(row, group);
+      const seedCount = seeds(row, group);
+      const peerCount = peers(row, group);
+      const sizeText = size(row, group);
+      return {
+        name: nameText,
+        link: linkText,
+        seeds: seedCount,
+        peers: peerCount,
+        size: sizeText,
+        // An exact byte count, where the answer gives one, is taken over the size text.
+        sizeParts: bytes ? { number: bytes(row, group), unit: 'bytes' } : sizeWords(sizeText, sizeNumber),
+        uploaded: uploaded(row, group),
+        category: category(row, group),
+        magnet: magnet(row, group),
+      };
+    },
+  };
+}
+
+/** A reader that keeps its last row's value: the fields that read the same member read it once. */
+function lastOf(read: JsonReader): JsonRead<unknown> {
+  let lastRow: unknown = missing;
+  let lastValue: unknown;
+  return (row) => {
+    if (row !== lastRow) {
+      lastValue = read(row);
+      lastRow = row;
+    }
+    return lastValue;
+  };
+}
+
+/** Appends one record per row of the answer; each group's fields are read once, before its rows. */
+function scrapeJson(plan: JsonPlan, answer: unknown, { sortByTime, add }: ScrapeContext): void {
+  const { page } = plan;
+  const empty = page.emptyWhen;
+  if (empty !== undefined) {
+    const value = jsonAt(answer, empty.path, answerName, true);
+    if (value !== missing) {
+      const kind = typeof empty.equals as keyof typeof kindNames;
+      if (typeof value !== kind) throw wrongType(jsonName(answerName, empty.path), kindNames[kind]);
+      if (value === empty.equals) return;
+    }
+  }
+  const { path, missing: whenMissing, groupRows, newestFirstBy } = page.rows;
+  const list = jsonList(answer, path, answerName, whenMissing === 'noResults');
+  if (list === missing) return;
+  const dropping = page.unreadableRow === 'dropped';
+  const newest = sortByTime ? newestFirstBy : undefined;
+  if (groupRows === undefined) {
+    addJsonRows(plan, newest ? newestFirst(list, newest, dropping) : list, [], dropping, add);
+    return;
+  }
+  for (const group of list) {
+    let values: unknown[];
+    let rows: unknown[];
+    try {
+      values = plan.groupFields.map((read) => read(group));
+      rows = jsonList(group, groupRows, groupName, false) as unknown[];
+      if (newest) rows = newestFirst(rows, newest, dropping);
+    } catch (error) {
+      if (dropping && error instanceof RowError) continue;
+      throw error;
+    }
+    addJsonRows(plan, rows, values, dropping, add);
+  }
+}
+
+function addJsonRows(
+  plan: JsonPlan,
+  rows: readonly unknown[],
+  group: readonly unknown[],
+  dropping: boolean,
+  add: ScrapeContext['add'],
+): void {
+  for (const row of rows) {
+    let read: TorrentRow;
+    try {
+      read = plan.row(row, group);
+    } catch (error) {
+      if (dropping && error instanceof RowError) continue;
+      throw error;
+    }
+    add(read);
+  }
+}
+
+/** The rows in descending order of the text at `path`; the dates of the sites compare as text. */
+function newestFirst(rows: readonly unknown[], path: JsonPath, dropping: boolean): unknown[] {
+  const dated: { row: unknown; date: string }[] = [];
+  for (const row of rows) {
+    try {
+      const date = jsonAt(row, path, rowName);
+      if (typeof date !== 'string') throw wrongType(jsonName(rowName, path), 'a text');
+      dated.push({ row, date });
+    } catch (error) {
+      if (dropping && error instanceof RowError) continue;
+      throw error;
+    }
+  }
+  return dated.sort((a, b) => (a.date > b.date ? -1 : a.date < b.date ? 1 : 0)).map(({ row }) => row);
+}
+
+const missing = Symbol('missing');
+
+const kindNames = { number: 'a number', boolean: 'a boolean', string: 'a text' } as const;
+
+/** The value at `path` below `value`; a missing last member or item is `missing` where that may be. */
+function jsonAt(value: unknown, path: JsonPath, name: string, mayBeMissing = false): unknown {
+  for (let i = 0; i < path.length; i++) {
+    const step = path[i] as string | number;
+    const last = i === path.length - 1;
+    if (typeof step === 'number') {
+      if (!Array.isArray(value)) throw wrongType(jsonName(name, path, i), 'an array');
+      const at = step < 0 ? value.length + step : step;
+      if (at < 0 || at >= value.length) {
+        if (mayBeMissing && last) return missing;
+        throw new RowError(`no item ${step} of ${jsonName(name, path, i)}`);
+      }
+      value = value[at];
+    } else {
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        throw wrongType(jsonName(name, path, i), 'an object');
+      if (!Object.hasOwn(value, step)) {
+        if (mayBeMissing && last) return missing;
+        throw new RowError(`no "${step}"`);
+      }
+      value = (value as Record<string, unknown>)[step];
+    }
+  }
+  return value;
+}
+
+function jsonList(
+  value: unknown,
+  path: JsonPath,
+  name: string,
+  mayBeMissing: boolean,
+): unknown[] | typeof missing {
+  const list = jsonAt(value, path, name, mayBeMissing);
+  if (list !== missing && !Array.isArray(list)) throw wrongType(jsonName(name, path), 'an array');
+  return list as unknown[] | typeof missing;
+}
+
+/** A reader of one field's value in a row or a group (called `name`), its steps applied to a text. */
+function jsonReader(field: JsonLeaf, name: string): JsonReader {
+  const { path } = field;
+  if (isNumberField(field)) {
+    const whole = field.read === 'integer';
+    return (owner) => {
+      const value = jsonAt(owner, path, name);
+      if (whole ? !Number.isInteger(value) : typeof value !== 'number')
+        throw wrongType(jsonName(name, path), whole ? 'an integer' : 'a number');
+      return value as number;
+    };
+  }
+  const steps = stepsOf(field.steps);
+  const anyValue = field.read === 'textOrJson';
+  return (owner) => {
+    const value = jsonAt(owner, path, name);
+    let text: string;
+    if (typeof value === 'string') text = value;
+    else if (anyValue) text = JSON.stringify(value);
+    else throw wrongType(jsonName(name, path), 'a text');
+    return steps === undefined ? text : steps(text);
+  };
+}
+
+function isNumberField(field: JsonLeaf | JsonTextDefinition): field is JsonNumberFieldDefinition {
+  return 'read' in field && (field.read === 'number' || field.read === 'integer');
+}
+
+/** How a message names the value `steps` steps down `path` from the one called `name`. */
+function jsonName(name: string, path: JsonPath, steps = path.length): string {
+  const step = path[steps - 1];
+  if (step === undefined) return name;
+  return typeof step === 'string' ? `"${step}"` : `item ${step} of ${jsonName(name, path, steps - 1)}`;
+}
+
+function wrongType(name: string, kind: string): RowError {
+  return new RowError(`${name} is not ${kind}`);
+}
+
+/** The steps as one function, made once; a lone named step is called as it is. */
+function stepsOf(
+  steps: readonly StepDefinition[] | undefined,
+): ((text: string) => string | undefined) | undefined {
+  if (steps === undefined || steps.length === 0) return undefined;
+  const [step] = steps;
+  if (steps.length === 1 && typeof step === 'string') return namedSteps[step];
+  return (text) => applySteps(text, steps);
 }
 
 /** The steps in order; a list (after a split) must be narrowed to one part before any text step. */

@@ -194,6 +194,109 @@ const htmlPage = v.strictObject({
   }),
 });
 
+const maxJsonPath = 8;
+const maxTrackers = 10;
+
+/** Where a value is in a JSON answer: member names and list indexes (from the end when negative). */
+const jsonPath = v.pipe(
+  v.array(v.union([v.pipe(v.string(), v.minLength(1), v.maxLength(100)), index])),
+  v.maxLength(maxJsonPath),
+);
+
+const jsonPlace = {
+  /** Read from the row (by default), or from the group the row is in. */
+  of: v.optional(v.picklist(['row', 'group'])),
+  path: jsonPath,
+};
+
+/** A text of the answer: one that must be a text, or any value, a text as it is and else written as JSON. */
+const jsonTextField = v.strictObject({
+  ...jsonPlace,
+  read: v.picklist(['text', 'textOrJson']),
+  steps: v.optional(v.pipe(v.array(step), v.maxLength(maxSteps))),
+});
+
+/** A number of the answer, as it is: any number, or a whole one. */
+const jsonNumberField = v.strictObject({ ...jsonPlace, read: v.picklist(['number', 'integer']) });
+
+const jsonFormat = v.strictObject({
+  /** Several fields in one text: "{0} ({1})". */
+  format: v.pipe(v.string(), v.maxLength(100)),
+  parts: v.pipe(v.array(jsonTextField), v.minLength(1), v.maxLength(4)),
+});
+
+const jsonText = v.union(
+  [jsonTextField, jsonFormat],
+  'a text field ("read": "text" or "textOrJson") or a "format" of such fields',
+);
+
+const jsonCount = v.variant('read', [
+  jsonNumberField,
+  v.strictObject({ ...jsonTextField.entries, number: v.optional(numberReading) }),
+]);
+
+const trackerAddress = v.pipe(
+  v.string(),
+  v.maxLength(maxTextLength),
+  v.regex(/^(udp|https?|wss?):\/\/[^\s]+$/i, 'a tracker address: udp, http, https, ws or wss'),
+);
+
+const jsonPage = v.strictObject({
+  kind: v.literal('json'),
+  /** No results when this member is there and equals this (a member of another kind fails the page). */
+  emptyWhen: v.optional(
+    v.strictObject({
+      path: v.pipe(jsonPath, v.minLength(1)),
+      equals: v.union([v.number(), v.boolean(), v.pipe(v.string(), v.maxLength(100))]),
+    }),
+  ),
+  rows: v.strictObject({
+    /** The list of rows, or of groups when `groupRows` is given. */
+    path: jsonPath,
+    /** When the list's own member is missing: the page fails (by default), or has no results. */
+    missing: v.optional(v.picklist(['fails', 'noResults'])),
+    /** Each item of the list is a group (a movie) whose rows (its torrents) are the list at this path. */
+    groupRows: v.optional(jsonPath),
+    /** With no newest-first request, a group's rows are put in descending order of this text. */
+    newestFirstBy: v.optional(jsonPath),
+  }),
+  /** What a row (or group) that cannot be read does: end the site's run, or drop out alone. */
+  unreadableRow: v.picklist(['ends', 'dropped']),
+  fields: v.strictObject({
+    name: jsonText,
+    link: jsonTextField,
+    seeds: v.optional(jsonCount),
+    peers: v.optional(jsonCount),
+    size: v.strictObject({
+      ...jsonTextField.entries,
+      number: v.optional(sizeNumberReading),
+      /** The exact count of bytes, where the answer gives one: the size text is then only shown. */
+      bytes: v.optional(jsonNumberField),
+    }),
+    uploaded: jsonTextField,
+    category: v.optional(
+      v.union(
+        [jsonTextField, jsonFormat, v.strictObject({ const: text })],
+        'a text field, a "format" of text fields or a "const"',
+      ),
+    ),
+    magnet: v.optional(
+      v.union(
+        [
+          jsonTextField,
+          /** A magnet link made from an info-hash, a display name and these trackers. */
+          v.strictObject({
+            infoHash: jsonTextField,
+            displayName: jsonTextField,
+            trackers: v.pipe(v.array(trackerAddress), v.maxLength(maxTrackers)),
+          }),
+        ],
+        'a text field, or "infoHash", "displayName" and "trackers" of a magnet link',
+      ),
+    ),
+  }),
+});
+
 export const siteDefinitionSchema = v.strictObject({
   schema: v.literal(definitionSchemaVersion),
   version: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
@@ -228,7 +331,7 @@ export const siteDefinitionSchema = v.strictObject({
    * links relative without a leading slash).
    */
   link: v.optional(v.picklist(['append', 'onBaseUrl', 'appendAfterSlash', 'pathOnBaseUrl'])),
-  page: htmlPage,
+  page: v.variant('kind', [htmlPage, jsonPage]),
 });
 
 export type SiteDefinition = v.InferOutput<typeof siteDefinitionSchema>;
@@ -236,4 +339,8 @@ export type FieldDefinition = v.InferOutput<typeof field>;
 export type PickDefinition = v.InferOutput<typeof pick>;
 export type StepDefinition = v.InferOutput<typeof step>;
 export type CategoryDefinition = v.InferOutput<typeof category>;
-export type PageDefinition = v.InferOutput<typeof htmlPage>;
+export type HtmlPageDefinition = v.InferOutput<typeof htmlPage>;
+export type JsonPageDefinition = v.InferOutput<typeof jsonPage>;
+export type JsonTextFieldDefinition = v.InferOutput<typeof jsonTextField>;
+export type JsonNumberFieldDefinition = v.InferOutput<typeof jsonNumberField>;
+export type JsonTextDefinition = v.InferOutput<typeof jsonText>;
