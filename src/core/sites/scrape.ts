@@ -8,8 +8,6 @@ export class RowError extends Error {
   override name = 'RowError';
 }
 
-export const NBSP = '\u00a0';
-
 let engine: typeof CssSelect | undefined;
 
 /**
@@ -51,13 +49,6 @@ export function firstOf(scope: AnyNode, selector: string): Element | undefined {
 export function first($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
   const found = selectors().selectOne(query(selector), scope) as Element | null;
   if (found === null) throw new RowError(`no ${selector}`);
-  return $(found);
-}
-
-/** The `index`-th (from 0) element under `scope` matching `selector`; past the end fails the row. */
-export function nth($: CheerioAPI, scope: AnyNode, selector: string, index: number): Cheerio<Element> {
-  const found = all(scope, selector)[index];
-  if (found === undefined) throw new RowError(`no ${selector} #${index + 1}`);
   return $(found);
 }
 
@@ -114,11 +105,6 @@ export function decimalNumber(text: string): number {
   return Number.parseFloat(trimmed);
 }
 
-/** "GiB" becomes "GB": only the first "i" goes, as the sites write binary units. */
-export function stripFirstI(text: string): string {
-  return text.replace('i', '');
-}
-
 /**
  * Moves a link onto the configured base URL: every "https://host/" becomes "/", so an absolute link
  * to whichever mirror served the page keeps only its path; a relative link is appended unchanged.
@@ -137,30 +123,9 @@ export function sizeWords(size: string, readNumber = decimalNumber): { number: n
   return { number: readNumber(item(words, 0)), unit: item(words, 1) };
 }
 
-/**
- * For sites that leave out a row they cannot read and go on with the next: `read` runs once per row,
- * and a row that fails with a RowError contributes nothing. Any other error still ends the page.
- */
-export function eachReadable<T>(rows: Iterable<T>, read: (row: T) => void): void {
-  for (const row of rows) {
-    try {
-      read(row);
-    } catch (error) {
-      if (!(error instanceof RowError)) throw error;
-    }
-  }
-}
-
 /** A decimal number written with thousands commas ("1,204.5"). */
 export function decimalNumberWithoutCommas(text: string): number {
   return decimalNumber(text.replaceAll(',', ''));
-}
-
-/** The last element under `scope` matching `selector`; a missing one fails the row. */
-export function last($: CheerioAPI, scope: AnyNode, selector: string): Cheerio<Element> {
-  const found = $(scope).find(selector).last();
-  if (found.length === 0) throw new RowError(`no ${selector}`);
-  return found;
 }
 
 /** The page's first `selector`, which holds its results: a page without it is not a result page. */
