@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
 import { catalogueSite } from '../../../src/core/sites/catalogue';
 import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites/definition/check';
-import { adaptersOf } from '../../../src/core/sites/definition/interpreter';
+import { adaptersOf, maxRowsRead } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
 import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
 import _1337x from '../../../src/core/sites/definitions/1337x.json';
@@ -411,5 +411,26 @@ describe('a JSON page', () => {
     await engine.fetchTorrents('x');
     expect(engine.torrents.map((t) => t.name)).toEqual(names);
     expect(engine.failedCount).toBe(failed);
+  });
+});
+
+describe('a page of more rows than any site gives', () => {
+  let server: SiteServer;
+  beforeEach(async () => {
+    server = await startSiteServer();
+  });
+  afterEach(() => server.close());
+
+  it(`is read to its ${maxRowsRead}th row and no further`, async () => {
+    // The fixture's three result rows over and over, its pagination row last.
+    const parts = fixture('pirate-bay/search.html').split('<tr>');
+    const body = Array.from({ length: 1500 }, (_, i) => parts[1 + (i % 3)]).join('<tr>');
+    server.route('/search/ubuntu', { body: [parts[0], body, parts[4]].join('<tr>') });
+    const { search } = adaptersOf(pirateBay as SiteDefinition);
+    const engine = new Torrents({ http: new NodeHttpClient(), searchAdapters: [search] });
+    engine.getData(new Map([['TPB', true]]), new Map([['tpbUrl', server.url]]), 5);
+    const account = await engine.fetchTorrents('ubuntu');
+    expect(account.otherErrors).toBe('');
+    expect(engine.torrents).toHaveLength(maxRowsRead);
   });
 });

@@ -35,6 +35,12 @@ import type {
   StepDefinition,
 } from './schema';
 
+/**
+ * A page is read to its 1,000th row at most: no site's page holds nearly as many, and a page built
+ * to hold more (a definition from outside pointed at one) is not read on.
+ */
+export const maxRowsRead = 1000;
+
 /** The site's search adapter, and its top-list adapter when it has a top list. */
 export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter; top?: AnySiteAdapter } {
   const { page } = definition;
@@ -239,7 +245,9 @@ function scrapeDocument(plan: Plan, $: CheerioAPI, { text, query, add }: ScrapeC
     scope = next;
   }
   const rows = all(scope, page.rows);
-  for (const [index, row] of rows.entries()) {
+  const readable = Math.min(rows.length, maxRowsRead);
+  for (let index = 0; index < readable; index++) {
+    const row = rows[index] as Element;
     if (skipped(page.skip, row, index, rows.length)) continue;
     let read: TorrentRow | undefined;
     try {
@@ -622,11 +630,13 @@ function scrapeJson(plan: JsonPlan, answer: unknown, { sortByTime, add }: Scrape
   if (list === missing) return;
   const dropping = page.unreadableRow === 'dropped';
   const newest = sortByTime ? newestFirstBy : undefined;
+  const budget = { rows: maxRowsRead };
   if (groupRows === undefined) {
-    addJsonRows(plan, newest ? newestFirst(list, newest, dropping) : list, [], dropping, add);
+    addJsonRows(plan, newest ? newestFirst(list, newest, dropping) : list, [], dropping, add, budget);
     return;
   }
   for (const group of list) {
+    if (budget.rows <= 0) return;
     let values: unknown[];
     let rows: unknown[];
     try {
@@ -637,7 +647,7 @@ function scrapeJson(plan: JsonPlan, answer: unknown, { sortByTime, add }: Scrape
       if (dropping && error instanceof RowError) continue;
       throw error;
     }
-    addJsonRows(plan, rows, values, dropping, add);
+    addJsonRows(plan, rows, values, dropping, add, budget);
   }
 }
 
@@ -647,8 +657,10 @@ function addJsonRows(
   group: readonly unknown[],
   dropping: boolean,
   add: ScrapeContext['add'],
+  budget: { rows: number },
 ): void {
   for (const row of rows) {
+    if (budget.rows-- <= 0) return;
     let read: TorrentRow;
     try {
       read = plan.row(row, group);
