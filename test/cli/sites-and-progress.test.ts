@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -176,3 +177,28 @@ describe('the progress line of search and top', () => {
     }
   });
 });
+
+describe('quilmesh sites show', () => {
+  it('prints the definition in force as JSON', async () => {
+    const dir = await tempDataDir();
+    const shown = await cli(['sites', 'show', 'TPB'], dir);
+    expect(shown.code).toBe(0);
+    const file = JSON.parse(repoFile('src/core/sites/definitions/pirate-bay.json')) as unknown;
+    expect(JSON.parse(shown.out)).toEqual(file);
+  });
+
+  it.each([
+    [['sites', 'show'], /sites show takes a site KEY/],
+    [['sites', 'show', 'Nowhere'], /Unknown site "Nowhere": sites show takes YIFY, _1337X, TPB/],
+    [['sites', 'show', 'TPB', 'Nyaa'], /takes one KEY/],
+    [['sites', 'list'], /sites takes no argument "list"/],
+  ])('refuses %j as a usage error', async (args, message) => {
+    const run = await cli(args, await tempDataDir());
+    expect(run.code).toBe(2);
+    expect(run.err).toMatch(message);
+  });
+});
+
+function repoFile(path: string): string {
+  return readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+}
