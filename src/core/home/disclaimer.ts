@@ -1,8 +1,6 @@
 import type { PreferenceStore } from '../ports/preferences';
 import { disclaimerReadKey, flagDefault } from '../settings/setting-table';
 
-export { disclaimerReadKey } from '../settings/setting-table';
-
 /**
  * Whether the disclaimer still waits to be accepted. A store that cannot be read shows nothing
  * rather than failing the home screen.

@@ -1,7 +1,6 @@
 import type { PreferenceStore } from '../ports/preferences';
 import { searchHistoryKey, textListDefault } from '../settings/setting-table';
 
-export { searchHistoryKey } from '../settings/setting-table';
 export const searchHistoryLimit = 20;
 
 /** The stored queries, oldest first, as a new list (empty when none were ever stored). */

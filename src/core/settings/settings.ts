@@ -22,14 +22,6 @@ import {
   timeoutSecondsKey,
 } from './setting-table';
 
-export {
-  autoSyncKey,
-  hideTorrentsWithNoSeedersKey,
-  liveResultsKey,
-  searchEnginesListKey,
-  timeoutSecondsKey,
-} from './setting-table';
-
 export const defaultTimeoutSeconds = numberDefault(timeoutSecondsKey);
 
 /** The keys this store loads, and changes through its operations. */

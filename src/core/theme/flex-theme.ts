@@ -2,8 +2,6 @@ import { Observable } from '../observable';
 import type { PreferenceStore } from '../ports/preferences';
 import { flagDefault, isDarkKey, numberDefault, schemeIndexKey } from '../settings/setting-table';
 
-export { isDarkKey, schemeIndexKey } from '../settings/setting-table';
-
 export interface FlexThemeOptions {
   /** How many colour schemes the theming library has: a stored position past the end reads as 0. */
   schemeCount?: number;

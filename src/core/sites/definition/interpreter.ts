@@ -151,7 +151,6 @@ function planOf(definition: SiteDefinition, page: HtmlPageDefinition): Plan {
     return { field, path };
   };
   const { fields } = page;
-  const { query } = definition.search;
   const planned = {
     name: plan(fields.name),
     link: plan(fields.link),
@@ -165,7 +164,7 @@ function planOf(definition: SiteDefinition, page: HtmlPageDefinition): Plan {
   return {
     definition,
     page,
-    sentQuery: query === undefined ? (q) => q : queryRules[query],
+    sentQuery: sentQueryOf(definition),
     slots,
     lists: shareLists(slots),
     fields: planned,
@@ -282,7 +281,6 @@ class RowReader {
   private readonly _nodes: (AnyNode | undefined | typeof unset)[];
   private readonly _texts: (string | undefined)[];
   private readonly _lists: (Element[] | undefined)[];
-  private _splits: Map<string, string[]> | undefined;
   private _cells: Map<AnyNode, Element[]> | undefined;
 
   constructor(
@@ -351,15 +349,7 @@ class RowReader {
       node = next;
     }
     let value: string;
-    const slot = path.at(-1);
-    if (field.read === 'text' && slot !== undefined && field.steps !== undefined) {
-      // A date and a size split from one description: the text is split once for both.
-      const [first] = field.steps;
-      if (typeof first === 'object' && 'split' in first && first.split !== 'whitespace') {
-        return stepsFrom(this._split(node, slot, first.split), field.steps, 1);
-      }
-    }
-    if (field.read === 'text') value = this._text(node, slot);
+    if (field.read === 'text') value = this._text(node, path.at(-1));
     else if ('texts' in field.read) {
       const { texts, from = 0, join } = field.read;
       value = all(node, texts)
@@ -387,26 +377,14 @@ class RowReader {
     else if (list !== undefined && 'select' in pick) {
       const matches = (this._lists[list] ??= all(start, pick.select));
       found = at(matches, pick.at ?? 0);
-    } else found = this._pick(start, pick);
+    } else found = picked(start, pick, this._cellsOf);
     this._nodes[slot] = found;
     return found;
-  }
-
-  private _split(node: AnyNode, slot: number, separator: string): string[] {
-    this._splits ??= new Map();
-    const key = `${slot}\u0000${separator}`;
-    let parts = this._splits.get(key);
-    if (parts === undefined) this._splits.set(key, (parts = this._text(node, slot).split(separator)));
-    return parts;
   }
 
   private _text(node: AnyNode, slot: number | undefined): string {
     if (slot === undefined) return this._$.text([node]);
     return (this._texts[slot] ??= this._$.text([node]));
-  }
-
-  private _pick(node: AnyNode, pick: PickDefinition): AnyNode | undefined {
-    return picked(node, pick, this._cellsOf);
   }
 
   private readonly _cellsOf = (node: AnyNode): Element[] => {
@@ -779,20 +757,11 @@ function stepsOf(
 }
 
 /** The steps in order; a list (after a split) must be narrowed to one part before any text step. */
-export function applySteps(value: string, steps: readonly StepDefinition[]): string | undefined {
-  return stepsFrom(value, steps, 0);
-}
-
-/** The steps from `start` on, over a value that the steps before it made. */
-function stepsFrom(
-  value: string | string[],
-  steps: readonly StepDefinition[],
-  start: number,
-): string | undefined {
+function applySteps(value: string, steps: readonly StepDefinition[]): string | undefined {
   let current: string | string[] | undefined = value;
-  for (let i = start; i < steps.length; i++) {
+  for (const step of steps) {
     if (current === undefined) return undefined;
-    current = applyStep(current, steps[i] as StepDefinition);
+    current = applyStep(current, step);
   }
   if (Array.isArray(current)) throw new Error('a field ends as a list: a "part" step is missing');
   return current;
