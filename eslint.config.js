@@ -19,6 +19,7 @@ const platformCoreModules = [
   'favorites/db-helper', // the favourites on SQLite
   'remote-config/json-remote-config', // the remote-configuration client
   'sites/catalogue', // the site keys
+  'sites/site-book', // the sites in force, and the check of an added one
 ];
 
 export default tseslint.config(

@@ -11,7 +11,7 @@ import type { SiteHealthStore, SiteRunEntry } from '../core/ports/site-health';
 import { SqliteFailure } from '../core/ports/sqlite';
 import {
   checkPreferenceValue,
-  preferenceTypes,
+  findSetting,
   PreferenceValueError,
   timeoutSecondsRange,
 } from '../core/settings/preference-keys';
@@ -415,7 +415,7 @@ function siteRunEntries(value: unknown): SiteRunEntry[] {
 function preferenceKey(key: unknown): string {
   if (typeof key !== 'string' || key === '') throw new BadRequest('A preference key is needed');
   if (key.length > 100) throw new BadRequest('Not a preference key of the app');
-  if (!preferenceTypes.has(key)) throw new BadRequest(`Unknown setting "${key}"`);
+  if (findSetting(key) === undefined) throw new BadRequest(`Unknown setting "${key}"`);
   return key;
 }
 

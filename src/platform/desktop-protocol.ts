@@ -55,7 +55,26 @@ export const apiPaths = {
   siteHealth: '/api/site-health',
   /** POST {@link RecordSiteRuns}: {@link SiteHealthAnswer}, the log after them. */
   recordSiteRuns: '/api/site-health/record',
+  /** GET: {@link AddedSitesAnswer}, the stored definitions of the sites the user added. */
+  addedSites: '/api/added-sites',
+  /** POST {@link AddSiteRequest}: {}; a definition that fails the check is a 400 saying why. */
+  addSite: '/api/added-sites/add',
+  /** POST {@link RemoveSiteRequest}: {}. */
+  removeSite: '/api/added-sites/remove',
 } as const;
+
+export interface AddedSitesAnswer {
+  /** As stored: the app checks each again before it is used. */
+  definitions: unknown[];
+}
+
+export interface AddSiteRequest {
+  definition: unknown;
+}
+
+export interface RemoveSiteRequest {
+  key: string;
+}
 
 export interface SiteHealthAnswer {
   log: SiteHealthLog;

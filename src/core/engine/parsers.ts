@@ -10,6 +10,11 @@ import { useSelectorEngine } from '../sites/scrape';
 // The scrapers' selector helpers work on the trees built here, so they get their engine with them.
 useSelectorEngine(cssSelect);
 
+/** The selector engine's own compile: a selector it refuses here it would refuse on a page. */
+export function compileSelector(selector: string): unknown {
+  return cssSelect.compile(selector);
+}
+
 /**
  * How many elements may be open at once. Past that a new element goes beside the deepest open one
  * instead of inside it, as browsers do: the parser's work per tag grows with the number of open

@@ -23,10 +23,18 @@ export interface TorrentsOptions {
   clock?: Clock;
   searchAdapters?: readonly AnySiteAdapter[];
   topTorrentsAdapters?: readonly AnySiteAdapter[];
+  /** Where the adapters come from at each run instead, when the sites in force can change. */
+  sites?: SiteAdapterSource;
   /** The favourites store; the favourites operations need it. */
   db?: FavoritesStore;
   /** Told each site's outcome at the end of every search and top-list run. */
   health?: { record(entries: readonly SiteRunEntry[]): void };
+}
+
+/** The adapters in force, asked afresh for every run. */
+export interface SiteAdapterSource {
+  searchAdapters(): readonly AnySiteAdapter[];
+  topTorrentsAdapters(): readonly AnySiteAdapter[];
 }
 
 /** How far a run has got: the sites that have answered or failed, of those it asks. */
@@ -64,8 +72,7 @@ export class Torrents extends Observable {
 
   protected readonly _http: HttpClient;
   private readonly _clock: Clock;
-  private readonly _searchAdapters: readonly AnySiteAdapter[];
-  private readonly _topTorrentsAdapters: readonly AnySiteAdapter[];
+  private readonly _sites: SiteAdapterSource;
   private readonly _db: FavoritesStore | undefined;
   private _lastRun: Promise<unknown> = Promise.resolve();
   private readonly _health: TorrentsOptions['health'];
@@ -77,8 +84,12 @@ export class Torrents extends Observable {
     super();
     this._http = options.http;
     this._clock = options.clock ?? systemClock;
-    this._searchAdapters = options.searchAdapters ?? searchAdapters;
-    this._topTorrentsAdapters = options.topTorrentsAdapters ?? topTorrentsAdapters;
+    const fixedSearch = options.searchAdapters ?? searchAdapters;
+    const fixedTop = options.topTorrentsAdapters ?? topTorrentsAdapters;
+    this._sites = options.sites ?? {
+      searchAdapters: () => fixedSearch,
+      topTorrentsAdapters: () => fixedTop,
+    };
     this._db = options.db;
     this._health = options.health;
   }
@@ -149,12 +160,12 @@ export class Torrents extends Observable {
 
   /** One search over every enabled site; always ends with the run's account. */
   fetchTorrents(searchQuery: string, sortByTime = false): Promise<CustomError> {
-    return this._queued(() => this._run(this._searchAdapters, searchQuery, sortByTime, noProviderMessage));
+    return this._queued(() => this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage));
   }
 
   /** The top lists of the enabled sites that have one. */
   fetchTopTorrents(): Promise<CustomError> {
-    return this._queued(() => this._run(this._topTorrentsAdapters, '', false, noTopProviderMessage));
+    return this._queued(() => this._run(this._sites.topTorrentsAdapters(), '', false, noTopProviderMessage));
   }
 
   /** The smallest known size; undefined when no record's size is known. */
@@ -186,7 +197,7 @@ export class Torrents extends Observable {
   sortByTime(searchQuery?: string): Promise<void> {
     if (!searchQuery) return Promise.resolve();
     return this._queued(async () => {
-      await this._run(this._searchAdapters, searchQuery, true, noProviderMessage);
+      await this._run(this._sites.searchAdapters(), searchQuery, true, noProviderMessage);
       // Inside the queued operation, so observers read this run's list before another resets it.
       this.notifyListeners();
     });

@@ -1,5 +1,6 @@
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 import {
+  findSetting,
   maxPreferenceListLength,
   maxPreferenceTextLength,
   settingTable,
@@ -7,6 +8,7 @@ import {
 } from './setting-table';
 
 export { maxPreferenceListLength, maxPreferenceTextLength, timeoutSecondsRange } from './setting-table';
+export { findSetting } from './setting-table';
 export type { PreferenceType } from './setting-table';
 
 /** Every key the app keeps in the preference store, with the type its value has there. */
@@ -23,7 +25,7 @@ export class PreferenceValueError extends Error {
  * for every value that comes from outside (a person, the desktop app's page, a hand-edited file).
  */
 export function checkPreferenceValue(key: string, value: unknown): PreferenceValue {
-  const setting = settingTable.get(key);
+  const setting = findSetting(key);
   if (setting === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
   const typed = checkType(key, setting.type, value);
   // Of the setting's type by now, as its rule takes it.
@@ -81,7 +83,7 @@ export function parsePreferenceValue(key: string, text: string): PreferenceValue
 }
 
 function readAsType(key: string, text: string): PreferenceValue {
-  const type = preferenceTypes.get(key);
+  const type = findSetting(key)?.type;
   if (type === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
   switch (type) {
     case 'flag':

@@ -1,6 +1,7 @@
 import { isWebAddress } from '../url-check/web-address';
 import type { PreferenceValue } from '../ports/preferences';
 import { providerKeys, siteCatalogue } from '../sites/catalogue';
+import { addedSiteOfKey, siteKeyPattern } from '../sites/site-key';
 import { defaultFlag, defaultText } from '../remote-config/config-defaults';
 
 export type PreferenceType = 'flag' | 'integer' | 'real' | 'text' | 'textList';
@@ -123,17 +124,43 @@ function baseUrlRule(key: string, url: string): string | undefined {
   return `"${key}" takes an http or https address, such as https://example.com`;
 }
 
+/**
+ * Catalogue keys and the keys of sites a user added; which sites are added is the settings' to know,
+ * and a key of none is dropped from the order as it is loaded.
+ */
 function siteOrderRule(key: string, items: readonly string[]): string | undefined {
-  const unknown = items.filter((item) => !providerKeys.includes(item));
+  const unknown = items.filter((item) => !providerKeys.includes(item) && !siteKeyPattern.test(item));
   if (unknown.length > 0) {
-    return `"${key}" takes provider keys (${providerKeys.join(', ')}); unknown: ${unknown.join(', ')}`;
+    return `"${key}" takes provider keys (${providerKeys.join(', ')}, or an added site's); unknown: ${unknown.join(', ')}`;
   }
   return new Set(items).size === items.length ? undefined : `"${key}" names a site twice`;
 }
 
+/** A setting of a site a user added: its flag "site.KEY" and its base URL "site.KEY.url". */
+function addedSiteSetting(key: string): Setting | undefined {
+  const added = addedSiteOfKey(key);
+  if (added === undefined) return undefined;
+  if (added.kind === 'flag') {
+    return { key, type: 'flag', fallback: true, owner: 'Settings', help: 'site.KEY (an added site KEY)' };
+  }
+  return {
+    key,
+    type: 'text',
+    fallback: '',
+    owner: 'Settings',
+    help: "site.KEY.url: an added site's base URL, as the base-URL keys take",
+    rule: baseUrlRule,
+  };
+}
+
+/** The setting of `key`, an added site's included, or undefined when it is none. */
+export function findSetting(key: string): Setting | undefined {
+  return settingTable.get(key) ?? addedSiteSetting(key);
+}
+
 /** The setting of `key`. */
 export function settingOf(key: string): Setting {
-  const setting = settingTable.get(key);
+  const setting = findSetting(key);
   if (setting === undefined) throw new Error(`"${key}" is not a setting`);
   return setting;
 }

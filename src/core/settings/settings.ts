@@ -38,11 +38,22 @@ const valueKeys: readonly string[] = [...settingsStoreKeys].filter(
 /**
  * An order list that names every catalogue site once: unknown keys and repeats are dropped and
  * missing sites are added at the end in catalogue order, so every site keeps its tab and toggle.
+ * `sites` are all the sites there are, in that order (the added ones after the catalogue's).
  */
-export function completeOrder(list: readonly string[]): string[] {
-  const order = [...new Set(list.filter((key) => siteKeys.has(key)))];
-  for (const key of siteKeys.keys()) if (!order.includes(key)) order.push(key);
+export function completeOrder(list: readonly string[], sites: Iterable<string> = siteKeys.keys()): string[] {
+  const known = [...sites];
+  const order = [...new Set(list.filter((key) => known.includes(key)))];
+  for (const key of known) if (!order.includes(key)) order.push(key);
   return order;
+}
+
+/** A site a user added, as the settings keep it: under keys of its own, with its own defaults. */
+export interface AddedSiteSettings {
+  readonly key: string;
+  readonly flagKey: string;
+  readonly baseUrlKey: string;
+  readonly defaultUrl: string;
+  readonly enabledByDefault: boolean;
 }
 
 /**
@@ -51,8 +62,8 @@ export function completeOrder(list: readonly string[]): string[] {
  * are only ever updated in place, never replaced.
  */
 export class Settings extends Observable {
-  /** Provider key to base-URL key, in catalogue order. */
-  readonly seMap: ReadonlyMap<string, string> = siteKeys;
+  /** Provider key to base-URL key: the catalogue's in its order, then the added sites. */
+  readonly seMap: ReadonlyMap<string, string> = new Map(siteKeys);
   readonly topTorrentsEngines: readonly string[] = topTorrentsEngines;
   /** Provider key to enabled flag; one entry per site once loaded. */
   readonly searchProviders = new Map<string, boolean>();
@@ -71,12 +82,19 @@ export class Settings extends Observable {
   private readonly _refused: RefusedPreference[] = [];
   private readonly _preferences: Promise<PreferenceStore>;
   private readonly _unwaitedWrites = new Set<Promise<void>>();
+  /** The added sites, by key; a catalogue site's flag is stored under its own key. */
+  private readonly _added = new Map<string, AddedSiteSettings>();
 
-  constructor(preferences: PreferenceStore | Promise<PreferenceStore>) {
+  /** `addedSites`: the sites a user added, as {@link useAddedSites} takes them. */
+  constructor(
+    preferences: PreferenceStore | Promise<PreferenceStore>,
+    addedSites: readonly AddedSiteSettings[] | Promise<readonly AddedSiteSettings[]> = [],
+  ) {
     super();
-    this._preferences = Promise.resolve(preferences);
+    const opened = Promise.all([preferences, addedSites]);
     // Registered first, so every later waiter on the store runs after the load.
-    this.ready = this._preferences.then((store) => this._load(store));
+    this.ready = opened.then(([store, sites]) => this._load(store, sites));
+    this._preferences = opened.then(([store]) => store);
     this.ready.catch(() => undefined);
     this.notifyListeners();
   }
@@ -157,10 +175,10 @@ export class Settings extends Observable {
   }
 
   async toggleSearchProvider(key: string): Promise<void> {
-    if (!siteKeys.has(key)) throw new Error(`"${key}" is not a search provider`);
+    if (!this.seMap.has(key)) throw new Error(`"${key}" is not a search provider`);
     this.searchProviders.set(key, !this.searchProviders.get(key));
     const store = await this._preferences;
-    await store.setBool(key, this.searchProviders.get(key) === true);
+    await store.setBool(this._flagKey(key), this.searchProviders.get(key) === true);
     this.notifyListeners();
   }
 
@@ -169,9 +187,9 @@ export class Settings extends Observable {
     for (const [key, enabled] of this.searchProviders) this.searchProviders.set(key, !enabled);
     const store = await this._preferences;
     const writes: Promise<void>[] = [];
-    for (const key of siteKeys.keys()) {
+    for (const key of this.seMap.keys()) {
       const enabled = this.searchProviders.get(key);
-      if (enabled !== undefined) writes.push(this._unwaited(store.setBool(key, enabled)));
+      if (enabled !== undefined) writes.push(this._unwaited(store.setBool(this._flagKey(key), enabled)));
     }
     this.notifyListeners();
     await Promise.all(writes);
@@ -194,7 +212,8 @@ export class Settings extends Observable {
   }
 
   async setbaseUrl(key: string, url: string): Promise<void> {
-    if (!baseUrlKeySet.has(key)) throw new Error(`"${key}" is not a base-URL key`);
+    if (!baseUrlKeySet.has(key) && ![...this._added.values()].some((site) => site.baseUrlKey === key))
+      throw new Error(`"${key}" is not a base-URL key`);
     this.baseUrls.set(key, url);
     const store = await this._preferences;
     await store.setString(key, url);
@@ -231,22 +250,50 @@ export class Settings extends Observable {
   /**
    * Every base URL and enabled flag taken from the remote configuration as it comes, each written
    * before the next; one signal at the end. Order, time-out and the two switches stay, and so does
-   * a site's base URL when the configuration's one is not an address a base URL may be.
+   * a site's base URL when the configuration's one is not an address a base URL may be. The sites a
+   * user added are the user's alone: the configuration has no values for them.
    */
   async syncSettings(handle: Pick<RemoteConfig, 'getString' | 'getBool'>): Promise<void> {
     const store = await this._preferences;
-    for (const key of this.baseUrls.keys()) {
+    for (const key of baseUrlKeySet) {
       const url = handle.getString(key);
       if (!isAcceptedValue(key, url)) continue;
       this.baseUrls.set(key, url);
       await store.setString(key, url);
     }
-    for (const key of this.searchProviders.keys()) {
+    for (const key of siteKeys.keys()) {
       const enabled = handle.getBool(key);
       this.searchProviders.set(key, enabled);
       await store.setBool(key, enabled);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The sites a user added, in the order added: each gets its flag and base URL from the store (or
+   * its defaults) and a place at the end of the order unless it has one. Sites added before and not
+   * among them are let go from memory and from the order; their stored values stay.
+   */
+  async useAddedSites(sites: readonly AddedSiteSettings[]): Promise<void> {
+    await this.ready.catch(() => undefined);
+    const store = await this._preferences;
+    this._takeSites(store, sites);
+    this.searchEnginesList = completeOrder(this._searchEnginesList, this.seMap.keys());
+    this.topTorrentsEnginesList = this._searchEnginesList;
+  }
+
+  /** An added site taken out: its stored flag and base URL go, and its place in the order. */
+  async forgetAddedSite(key: string): Promise<void> {
+    const site = this._added.get(key);
+    if (site === undefined) throw new Error(`"${key}" is not an added site`);
+    await this.useAddedSites([...this._added.values()].filter((kept) => kept.key !== key));
+    const store = await this._preferences;
+    await Promise.all([store.remove(site.flagKey), store.remove(site.baseUrlKey), this.whenWritten()]);
+  }
+
+  /** The preference key of a site's enabled flag. */
+  private _flagKey(key: string): string {
+    return this._added.get(key)?.flagKey ?? key;
   }
 
   /** Every site's base URL checked at once, disabled sites too; results in catalogue order. */
@@ -260,13 +307,14 @@ export class Settings extends Observable {
    * two assignments signal; the maps and flags filled after them reach observers all the same, as
    * observers read only when they next redraw.
    */
-  private _load(store: PreferenceStore): void {
-    const stored = (key: string) =>
-      readCheckedPreference(store, key, settingDefault(key), (refused) => this._refused.push(refused));
+  private _load(store: PreferenceStore, sites: readonly AddedSiteSettings[]): void {
+    const stored = this._storedReader(store);
+    this._takeSites(store, sites);
     // A stored list that lost sites or names unknown ones would hide a site that is still searched;
     // mended in place, it keeps the user's order.
     this.searchEnginesList = completeOrder(
       store.getStringList(searchEnginesListKey) ?? textListDefault(searchEnginesListKey),
+      this.seMap.keys(),
     );
     this.topTorrentsEnginesList = this._searchEnginesList;
     for (const [key, baseUrlKey] of siteKeys) {
@@ -274,6 +322,32 @@ export class Settings extends Observable {
       if (!this.baseUrls.has(baseUrlKey)) this.baseUrls.set(baseUrlKey, stored(baseUrlKey) as string);
     }
     for (const key of valueKeys) this._values.set(key, stored(key));
+  }
+
+  private _storedReader(store: PreferenceStore) {
+    return (key: string, fallback = settingDefault(key)) =>
+      readCheckedPreference(store, key, fallback, (refused) => this._refused.push(refused));
+  }
+
+  /** The added sites in memory as `sites` has them, each with its stored values. */
+  private _takeSites(store: PreferenceStore, sites: readonly AddedSiteSettings[]): void {
+    const seMap = this.seMap as Map<string, string>;
+    for (const [key, site] of this._added) {
+      if (sites.some((kept) => kept.key === key)) continue;
+      this._added.delete(key);
+      seMap.delete(key);
+      this.searchProviders.delete(key);
+      this.baseUrls.delete(site.baseUrlKey);
+    }
+    const stored = this._storedReader(store);
+    for (const site of sites) {
+      if (siteKeys.has(site.key)) throw new Error(`"${site.key}" is a catalogue site`);
+      if (this._added.has(site.key)) continue;
+      this._added.set(site.key, site);
+      seMap.set(site.key, site.baseUrlKey);
+      this.searchProviders.set(site.key, stored(site.flagKey, site.enabledByDefault) as boolean);
+      this.baseUrls.set(site.baseUrlKey, stored(site.baseUrlKey, site.defaultUrl) as string);
+    }
   }
 
   /** Nobody waits for these, so a failure must not surface as an unhandled rejection. */

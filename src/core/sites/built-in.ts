@@ -1,4 +1,4 @@
-// The site definitions this build carries, by site key. They are held to the schema by the tests,
+// The site definitions this build carries, by site key, in catalogue order. They are held to the schema by the tests,
 // so they are not checked again as the program starts.
 import type { SiteDefinition } from './definition/schema';
 import _1337x from './definitions/1337x.json';

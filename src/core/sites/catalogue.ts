@@ -1,3 +1,5 @@
+import { builtInDefinitions } from './built-in';
+
 /** One supported site: the provider key names it everywhere, the base-URL key names its address. */
 export interface CatalogueSite {
   readonly key: string;
@@ -9,32 +11,16 @@ export interface CatalogueSite {
   readonly defaultBaseUrl: string;
 }
 
-/** The fourteen sites, in catalogue order. */
-export const siteCatalogue: readonly CatalogueSite[] = [
-  site('YIFY', 'yifyUrl', 'https://yts.mx'),
-  site('_1337X', '_1337xUrl', 'https://1337x.to', { top: true }),
-  site('TPB', 'tpbUrl', 'https://tpb.party', { top: true }),
-  site('LimeTorrents', 'limeTorrentsUrl', 'https://www.limetorrents.lol'),
-  site('KickassTorrents', 'kickassTorrentsUrl', 'https://kickasstorrents.to', { top: true }),
-  site('SkyTorrents', 'skyTorrentsUrl', 'https://www.skytorrents.lol'),
-  site('Torlock', 'torlockUrl', 'https://www.torlock.com', { top: true }),
-  site('ExtraTorrent', 'extraTorrentUrl', 'https://extratorrent.st'),
-  site('ETTV', 'ettvUrl', 'https://www.ettvcentral.com'),
-  site('Zooqle', 'zooqleUrl', 'https://zooqle.com'),
-  site('AnimeTosho', 'animeToshoUrl', 'https://animetosho.org'),
-  site('Nyaa', 'nyaaUrl', 'http://nyaa.si'),
-  site('Rutor', 'rutorUrl', 'http://rutor.info'),
-  site('MovCr', 'movcrUrl', 'https://movcr.tv', { enabled: false }),
-];
-
-function site(
-  key: string,
-  baseUrlKey: string,
-  defaultBaseUrl: string,
-  { top = false, enabled = true } = {},
-): CatalogueSite {
-  return { key, baseUrlKey, defaultBaseUrl, enabledByDefault: enabled, hasTopList: top };
-}
+/** The fourteen sites, in catalogue order: what their built-in definitions say of them. */
+export const siteCatalogue: readonly CatalogueSite[] = [...builtInDefinitions.values()].map(
+  (definition) => ({
+    key: definition.key,
+    baseUrlKey: definition.baseUrlKey,
+    defaultBaseUrl: definition.defaultUrl,
+    enabledByDefault: definition.enabledByDefault ?? true,
+    hasTopList: definition.top !== undefined,
+  }),
+);
 
 export const providerKeys: readonly string[] = siteCatalogue.map((s) => s.key);
 export const baseUrlKeys: readonly string[] = siteCatalogue.map((s) => s.baseUrlKey);
@@ -51,11 +37,4 @@ export function siteLabel(key: string): string {
 
 export function catalogueSite(key: string): CatalogueSite | undefined {
   return siteCatalogue.find((s) => s.key === key);
-}
-
-/** What an adapter of the catalogue's site `key` is known by: its key, its base-URL key, its label. */
-export function siteIdentity(key: string): { site: string; baseUrlKey: string; label: string } {
-  const site = catalogueSite(key);
-  if (site === undefined) throw new Error(`${key} is not in the site catalogue`);
-  return { site: key, baseUrlKey: site.baseUrlKey, label: siteLabel(key) };
 }

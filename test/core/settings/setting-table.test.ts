@@ -156,7 +156,13 @@ describe('the table', () => {
     ['timeoutSeconds', 301, '"timeoutSeconds" takes 1 to 300 seconds (the app offers 7 to 30), not 301'],
     ['tpbUrl', 'tpb.party', '"tpbUrl" takes an http or https address, such as https://example.com'],
     ['searchEnginesList', ['TPB', 'TPB'], '"searchEnginesList" names a site twice'],
-    ['searchEnginesList', ['TPB', 'Gone'], /takes provider keys \(YIFY, _1337X, .*, MovCr\); unknown: Gone$/],
+    [
+      'searchEnginesList',
+      ['TPB', 'Gone site'],
+      /takes provider keys \(YIFY, _1337X, .*, MovCr, or an added site's\); unknown: Gone site$/,
+    ],
+    ['site.Mine.url', 'mine.example', '"site.Mine.url" takes an http or https address, such as https://example.com'],
+    ['site.Mine', 'yes', '"site.Mine" takes true or false'],
   ])('holds %s = %j to its rule', (key, value, message) => {
     expect(() => checkPreferenceValue(key, value)).toThrow(PreferenceValueError);
     expect(() => checkPreferenceValue(key, value)).toThrow(message);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { compile } from 'css-select';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
-import { catalogueSite } from '../../../src/core/sites/catalogue';
+import { siteCatalogue } from '../../../src/core/sites/catalogue';
 import { checkSiteDefinition, maxDefinitionBytes } from '../../../src/core/sites/definition/check';
 import { adaptersOf, maxRowsRead } from '../../../src/core/sites/definition/interpreter';
 import { definitionJsonSchemaSource } from '../../../src/core/sites/definition/json-schema';
@@ -61,16 +61,28 @@ function changedJson(change: (d: Loose) => void): Record<string, unknown> {
 }
 
 describe('the built-in definitions', () => {
-  it.each(builtIn)('%s passes the schema and agrees with the catalogue', (_, value) => {
-    const checked = check(value);
-    expect(checked).toMatchObject({ ok: true });
-    const definition = (checked as { definition: SiteDefinition }).definition;
-    const site = catalogueSite(definition.key);
-    expect(site).toBeDefined();
-    expect([definition.baseUrlKey, definition.defaultUrl, definition.top !== undefined]).toEqual([
-      site?.baseUrlKey,
-      site?.defaultBaseUrl,
-      site?.hasTopList,
+  it.each(builtIn)('%s passes the schema', (_, value) => {
+    expect(check(value)).toMatchObject({ ok: true });
+  });
+
+  it('make the catalogue the settings and the remote configuration have always had', () => {
+    expect(
+      siteCatalogue.map((s) => [s.key, s.baseUrlKey, s.defaultBaseUrl, s.enabledByDefault, s.hasTopList]),
+    ).toEqual([
+      ['YIFY', 'yifyUrl', 'https://yts.mx', true, false],
+      ['_1337X', '_1337xUrl', 'https://1337x.to', true, true],
+      ['TPB', 'tpbUrl', 'https://tpb.party', true, true],
+      ['LimeTorrents', 'limeTorrentsUrl', 'https://www.limetorrents.lol', true, false],
+      ['KickassTorrents', 'kickassTorrentsUrl', 'https://kickasstorrents.to', true, true],
+      ['SkyTorrents', 'skyTorrentsUrl', 'https://www.skytorrents.lol', true, false],
+      ['Torlock', 'torlockUrl', 'https://www.torlock.com', true, true],
+      ['ExtraTorrent', 'extraTorrentUrl', 'https://extratorrent.st', true, false],
+      ['ETTV', 'ettvUrl', 'https://www.ettvcentral.com', true, false],
+      ['Zooqle', 'zooqleUrl', 'https://zooqle.com', true, false],
+      ['AnimeTosho', 'animeToshoUrl', 'https://animetosho.org', true, false],
+      ['Nyaa', 'nyaaUrl', 'http://nyaa.si', true, false],
+      ['Rutor', 'rutorUrl', 'http://rutor.info', true, false],
+      ['MovCr', 'movcrUrl', 'https://movcr.tv', false, false],
     ]);
   });
 

@@ -2,6 +2,7 @@
 // outside (delivered or added by a user) as often as it is built in, so every part is bounded and
 // nothing in it is code or a pattern.
 import * as v from 'valibot';
+import { siteKeyPattern } from '../site-key';
 
 /** The definition layout this build reads. */
 export const definitionSchemaVersion = 1;
@@ -300,12 +301,14 @@ const jsonPage = v.strictObject({
 export const siteDefinitionSchema = v.strictObject({
   schema: v.literal(definitionSchemaVersion),
   version: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
-  key: v.pipe(v.string(), v.regex(/^[A-Za-z_][A-Za-z0-9_]{0,39}$/, 'letters, digits and "_", at most 40')),
+  key: v.pipe(v.string(), v.regex(siteKeyPattern, 'letters, digits and "_", at most 40')),
   baseUrlKey: v.pipe(
     v.string(),
     v.regex(/^[A-Za-z_][A-Za-z0-9_]{0,39}Url$/, 'letters, digits and "_", ending in "Url"'),
   ),
   label: v.optional(text),
+  /** Whether the site is searched before the user has said; on unless this says otherwise. */
+  enabledByDefault: v.optional(v.boolean()),
   defaultUrl: siteAddress,
   mirrors: v.optional(v.pipe(v.array(siteAddress), v.maxLength(maxMirrors))),
   search: v.strictObject({
