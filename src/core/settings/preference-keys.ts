@@ -178,7 +178,7 @@ function shownValue(value: PreferenceValue): string {
 }
 
 export function readPreference(store: PreferenceStore, key: string): PreferenceValue | undefined {
-  switch (preferenceTypes.get(key)) {
+  switch (findSetting(key)?.type) {
     case 'flag':
       return store.getBool(key);
     case 'integer':
@@ -195,7 +195,7 @@ export function readPreference(store: PreferenceStore, key: string): PreferenceV
 }
 
 export function writePreference(store: PreferenceStore, key: string, value: PreferenceValue): Promise<void> {
-  switch (preferenceTypes.get(key)) {
+  switch (findSetting(key)?.type) {
     case 'flag':
       return store.setBool(key, value as boolean);
     case 'integer':
