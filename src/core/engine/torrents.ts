@@ -160,7 +160,9 @@ export class Torrents extends Observable {
 
   /** One search over every enabled site; always ends with the run's account. */
   fetchTorrents(searchQuery: string, sortByTime = false): Promise<CustomError> {
-    return this._queued(() => this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage));
+    return this._queued(() =>
+      this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage),
+    );
   }
 
   /** The top lists of the enabled sites that have one. */

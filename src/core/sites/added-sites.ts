@@ -17,7 +17,10 @@ export async function openSiteBook(
   if (store !== undefined) {
     const loaded = await store.load().then(
       (stored): { stored: unknown; unreadable?: string } => ({ stored }),
-      (error: unknown) => ({ stored: [], unreadable: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => ({
+        stored: [],
+        unreadable: error instanceof Error ? error.message : String(error),
+      }),
     );
     await book.loadAdded(loaded.stored, loaded.unreadable);
   }
@@ -39,7 +42,9 @@ export function addedSiteSettings(book: SiteBook): AddedSiteSettings[] {
 export type AddSiteOutcome = { ok: true; site: SiteInForce } | { ok: false; message: string };
 
 /** A definition as a person gives it, pasted or in a file: JSON text of a bounded size. */
-export function readDefinitionText(text: string): { ok: true; value: unknown } | { ok: false; message: string } {
+export function readDefinitionText(
+  text: string,
+): { ok: true; value: unknown } | { ok: false; message: string } {
   if (text.length > maxDefinitionBytes)
     return { ok: false, message: `The definition is larger than ${maxDefinitionBytes / 1024} KB` };
   if (text.trim() === '') return { ok: false, message: 'The definition is empty' };

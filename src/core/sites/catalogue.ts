@@ -12,15 +12,13 @@ export interface CatalogueSite {
 }
 
 /** The fourteen sites, in catalogue order: what their built-in definitions say of them. */
-export const siteCatalogue: readonly CatalogueSite[] = [...builtInDefinitions.values()].map(
-  (definition) => ({
-    key: definition.key,
-    baseUrlKey: definition.baseUrlKey,
-    defaultBaseUrl: definition.defaultUrl,
-    enabledByDefault: definition.enabledByDefault ?? true,
-    hasTopList: definition.top !== undefined,
-  }),
-);
+export const siteCatalogue: readonly CatalogueSite[] = [...builtInDefinitions.values()].map((definition) => ({
+  key: definition.key,
+  baseUrlKey: definition.baseUrlKey,
+  defaultBaseUrl: definition.defaultUrl,
+  enabledByDefault: definition.enabledByDefault ?? true,
+  hasTopList: definition.top !== undefined,
+}));
 
 export const providerKeys: readonly string[] = siteCatalogue.map((s) => s.key);
 export const baseUrlKeys: readonly string[] = siteCatalogue.map((s) => s.baseUrlKey);

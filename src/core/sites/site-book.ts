@@ -141,7 +141,10 @@ export class SiteBook {
       if (checked.ok) this._added.push(checked.definition);
       else {
         const key = keyOf(value);
-        this._addedRefusals.push({ ...(key && { key }), message: `the added site is not used: ${checked.message}` });
+        this._addedRefusals.push({
+          ...(key && { key }),
+          message: `the added site is not used: ${checked.message}`,
+        });
       }
     }
     this._settle();
@@ -154,7 +157,10 @@ export class SiteBook {
     const { key } = checked.definition;
     const same = (other: string) => other.toLowerCase() === key.toLowerCase();
     if ([...builtInDefinitions.keys()].some(same))
-      return { ok: false, message: `key: "${key}" is a site of the app; an added site needs a key of its own` };
+      return {
+        ok: false,
+        message: `key: "${key}" is a site of the app; an added site needs a key of its own`,
+      };
     if (this._added.some((added) => same(added.key)))
       return { ok: false, message: `key: a site "${key}" was added already; remove it first` };
     if (this._added.length >= maxAddedSites)
@@ -213,7 +219,11 @@ export class SiteBook {
       sites.push(this._withDelivered(builtIn, 'built-in', base));
     }
     for (const added of this._added) {
-      const base = { ...addedSiteKeys(added.key), added: true, enabledByDefault: added.enabledByDefault ?? true };
+      const base = {
+        ...addedSiteKeys(added.key),
+        added: true,
+        enabledByDefault: added.enabledByDefault ?? true,
+      };
       sites.push(this._withDelivered(added, 'added', base));
     }
     this._sites = sites;
@@ -242,7 +252,11 @@ export class SiteBook {
 }
 
 /** What keeps a delivered definition from standing in for `own`, the one in force without it. */
-function replacementProblem(own: SiteDefinition, delivered: SiteDefinition, added: boolean): string | undefined {
+function replacementProblem(
+  own: SiteDefinition,
+  delivered: SiteDefinition,
+  added: boolean,
+): string | undefined {
   if (delivered.version <= own.version)
     return `version ${delivered.version} is not newer than the ${added ? 'added' : 'built-in'} version ${own.version}`;
   if (!added && delivered.baseUrlKey !== own.baseUrlKey)
@@ -271,7 +285,8 @@ function readList(text: string): unknown[] | string {
 
 /** A delivered one also names a site of the app and is of the layout this build reads. */
 async function checkDelivered(value: unknown): Promise<DefinitionCheck> {
-  const schema = typeof value === 'object' && value !== null ? (value as { schema?: unknown }).schema : undefined;
+  const schema =
+    typeof value === 'object' && value !== null ? (value as { schema?: unknown }).schema : undefined;
   if (typeof schema === 'number' && schema !== definitionSchemaVersion)
     return {
       ok: false,

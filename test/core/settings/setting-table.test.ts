@@ -161,7 +161,11 @@ describe('the table', () => {
       ['TPB', 'Gone site'],
       /takes provider keys \(YIFY, _1337X, .*, MovCr, or an added site's\); unknown: Gone site$/,
     ],
-    ['site.Mine.url', 'mine.example', '"site.Mine.url" takes an http or https address, such as https://example.com'],
+    [
+      'site.Mine.url',
+      'mine.example',
+      '"site.Mine.url" takes an http or https address, such as https://example.com',
+    ],
     ['site.Mine', 'yes', '"site.Mine" takes true or false'],
   ])('holds %s = %j to its rule', (key, value, message) => {
     expect(() => checkPreferenceValue(key, value)).toThrow(PreferenceValueError);
