@@ -42,6 +42,9 @@ export interface SiteAdapter<Doc = CheerioAPI> {
   readonly baseUrlKey: string;
   /** The name booked in the failure lists. */
   readonly label: string;
+  /** The site's own address, and others it answers at: tried in turn while the own one is in force. */
+  readonly defaultUrl?: string;
+  readonly mirrors?: readonly string[];
   /** The path after the base URL; the query goes in unchanged, the HTTP layer encodes it. */
   path(query: string): string;
   /** The path for newest-first order, for sites whose adapter takes that flag. */

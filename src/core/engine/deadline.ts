@@ -33,6 +33,11 @@ export class Deadline {
     return new Deadline(clock, clock.now() + timerDelayMs(limitMs));
   }
 
+  /** What is left of the time, none once it has run out. */
+  remainingMs(): number {
+    return Math.max(0, this._at - this._clock.now());
+  }
+
   /** Throws a {@link DeadlineExceeded} once the clock is past the deadline. */
   check(): void {
     if (this._clock.now() > this._at) throw new DeadlineExceeded('Not read within the time-out');

@@ -6,6 +6,8 @@ import { systemClock, type Clock } from '../ports/clock';
 import type { FavoritesStore } from '../ports/favorites';
 import { HttpFailure, type HttpClient } from '../ports/http';
 import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
+import { inLabel } from '../health/labels';
+import type { SitePause } from '../health/rules';
 import { searchAdapters, torlockCategoryMap, topTorrentsAdapters } from '../sites';
 import type { AnySiteAdapter, TorrentRow } from './adapter';
 import { nextTask, parsers } from './parser-loader';
@@ -28,7 +30,22 @@ export interface TorrentsOptions {
   /** The favourites store; the favourites operations need it. */
   db?: FavoritesStore;
   /** Told each site's outcome at the end of every search and top-list run. */
-  health?: { record(entries: readonly SiteRunEntry[]): void };
+  health?: EngineHealth;
+}
+
+/** What the engine tells the sites' health, and what it asks of it. */
+export interface EngineHealth {
+  record(entries: readonly SiteRunEntry[]): void;
+  /** The pause a site's failures put it in; passed over while it lasts, if failing sites are skipped. */
+  pauseOf?(site: string): SitePause | undefined;
+  /** The mirror a site last answered at: tried first while the site's own address is in force. */
+  answeredVia?(site: string): string | undefined;
+}
+
+/** How one run is asked for. */
+export interface RunChoice {
+  /** Every enabled site, paused ones too. */
+  allSites?: boolean;
 }
 
 /** The adapters in force, asked afresh for every run. */
@@ -59,6 +76,8 @@ export class Torrents extends Observable {
   baseUrlMap: ReadonlyMap<string, string> | undefined;
   /** Per-site limit in whole seconds: fetching, decoding, parsing and scraping its page. */
   timeout = 0;
+  /** Whether a site whose failures have paused it is passed over until its pause ends. */
+  skipFailingSites = false;
   /** Torlock's category codes to labels, fixed. */
   readonly categoryMap: ReadonlyMap<string, string> = torlockCategoryMap;
 
@@ -68,6 +87,9 @@ export class Torrents extends Observable {
   private _socketErrorList: string[] = [];
   private _timeoutErrorList: string[] = [];
   private _otherErrorList: string[] = [];
+  /** This run's paused sites, as the account names them. */
+  private _pausedList: string[] = [];
+  private _pausedSites = new Set<string>();
   protected _elapsedMs: number | undefined;
 
   protected readonly _http: HttpClient;
@@ -159,15 +181,17 @@ export class Torrents extends Observable {
   }
 
   /** One search over every enabled site; always ends with the run's account. */
-  fetchTorrents(searchQuery: string, sortByTime = false): Promise<CustomError> {
+  fetchTorrents(searchQuery: string, sortByTime = false, choice: RunChoice = {}): Promise<CustomError> {
     return this._queued(() =>
-      this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage),
+      this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage, choice),
     );
   }
 
   /** The top lists of the enabled sites that have one. */
-  fetchTopTorrents(): Promise<CustomError> {
-    return this._queued(() => this._run(this._sites.topTorrentsAdapters(), '', false, noTopProviderMessage));
+  fetchTopTorrents(choice: RunChoice = {}): Promise<CustomError> {
+    return this._queued(() =>
+      this._run(this._sites.topTorrentsAdapters(), '', false, noTopProviderMessage, choice),
+    );
   }
 
   /** The smallest known size; undefined when no record's size is known. */
@@ -245,6 +269,8 @@ export class Torrents extends Observable {
     this._socketErrorList = [];
     this._timeoutErrorList = [];
     this._otherErrorList = [];
+    this._pausedList = [];
+    this._pausedSites = new Set();
   }
 
   private async _run(
@@ -252,15 +278,18 @@ export class Torrents extends Observable {
     query: string,
     sortByTime: boolean,
     noneEnabled: string,
+    choice: RunChoice = {},
   ): Promise<CustomError> {
     this._reset();
     const start = this._clock.now();
-    this._total = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true).length;
+    const enabled = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true);
+    if (this.skipFailingSites && !choice.allSites) this._notePaused(enabled, start);
+    this._total = enabled.length - this._pausedSites.size;
     this._runEntries = [];
     this._tellProgress();
     // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
     // fails each site that needs them.
-    if (adapters.some((adapter) => !adapter.parse && this.engineMap?.get(adapter.site) === true)) {
+    if (enabled.some((adapter) => !adapter.parse && !this._pausedSites.has(adapter.site))) {
       parsers().catch(() => {});
     }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
@@ -269,9 +298,43 @@ export class Torrents extends Observable {
     );
     this._elapsedMs = Math.trunc(this._clock.now() - start);
     this._health?.record(this._runEntries);
+    if (this._finishedCount === 0 && this._pausedList.length > 0)
+      return CustomError.allPaused(this._pausedList);
     if (this._finishedCount === 0) return CustomError.message(noneEnabled);
     if (this._failedCount === this._finishedCount) return CustomError.message(allFailedMessage);
-    return CustomError.lists(this._socketErrorList, this._timeoutErrorList, this._otherErrorList);
+    return CustomError.lists(
+      this._socketErrorList,
+      this._timeoutErrorList,
+      this._otherErrorList,
+      this._pausedList,
+    );
+  }
+
+  /** The enabled sites whose pause lasts beyond `now`: not asked this run, named in its account. */
+  private _notePaused(enabled: readonly AnySiteAdapter[], now: number): void {
+    for (const adapter of enabled) {
+      const pause = this._health?.pauseOf?.(adapter.site);
+      if (pause === undefined || pause.until <= now) continue;
+      this._pausedSites.add(adapter.site);
+      this._pausedList.push(`${adapter.label}, next try ${inLabel(pause.until - now)}`);
+    }
+  }
+
+  /**
+   * The addresses to ask, in turn: the one in force alone, unless it is the site's own and the site
+   * has mirrors; then the one that answered last time first.
+   */
+  private _addressesOf(adapter: AnySiteAdapter, baseUrl: string): string[] {
+    const { defaultUrl, mirrors = [] } = adapter;
+    if (
+      mirrors.length === 0 ||
+      defaultUrl === undefined ||
+      withoutSlash(baseUrl) !== withoutSlash(defaultUrl)
+    )
+      return [baseUrl];
+    const all = [baseUrl, ...mirrors.filter((mirror) => mirror !== baseUrl)];
+    const via = this._health?.answeredVia?.(adapter.site);
+    return via !== undefined && all.includes(via) ? [via, ...all.filter((address) => address !== via)] : all;
   }
 
   private async _runAdapter(
@@ -282,10 +345,12 @@ export class Torrents extends Observable {
   ): Promise<void> {
     const enabled = this.engineMap?.get(adapter.site);
     if (enabled === undefined) throw new Error(`${adapter.site} has no enabled flag`);
-    if (!enabled) return;
+    if (!enabled || this._pausedSites.has(adapter.site)) return;
     const before = this._torrents.length;
     let outcome: SiteOutcome = 'answered';
     let message: string | undefined;
+    /** The address that answered. */
+    let at: string | undefined;
     try {
       const baseUrl = this.baseUrlMap?.get(adapter.baseUrlKey);
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
@@ -294,7 +359,21 @@ export class Torrents extends Observable {
       // not hold the run.
       const limitMs = timerDelayMs(this.timeout * 1000);
       const deadline = Deadline.after(this._clock, limitMs);
-      const response = await this._http.get(baseUrl + path, { timeoutMs: limitMs });
+      const addresses = this._addressesOf(adapter, baseUrl);
+      let response: Awaited<ReturnType<HttpClient['get']>> | undefined;
+      // Only an address that cannot be reached passes the site on to the next, within its one time-out.
+      for (const [i, address] of addresses.entries()) {
+        try {
+          const timeoutMs = i === 0 ? limitMs : Math.max(1, deadline.remainingMs());
+          response = await this._http.get(address + path, { timeoutMs });
+          at = address;
+          break;
+        } catch (error) {
+          if (!(error instanceof HttpFailure && error.kind === 'socket') || i === addresses.length - 1)
+            throw error;
+        }
+      }
+      if (response === undefined) throw new Error('No address to ask');
       // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
       const html = adapter.parse ? undefined : await parsers();
       // Answers that arrive together are each read in tasks of their own, a long page over several,
@@ -311,7 +390,7 @@ export class Torrents extends Observable {
       // added before the time-out ran out stay.
       const add = (row: TorrentRow) => {
         deadline.check();
-        this._torrents.push(torrentOf(adapter, baseUrl, row));
+        this._torrents.push(torrentOf(adapter, at ?? baseUrl, row));
       };
       adapter.scrape(document, { query, sortByTime, text, add });
     } catch (error) {
@@ -319,10 +398,20 @@ export class Torrents extends Observable {
       message = error instanceof Error ? error.message : String(error);
     }
     this._finishedCount += 1;
-    const at = Math.trunc(start);
     const ms = Math.max(0, Math.trunc(this._clock.now() - start));
     const records = this._torrents.length - before;
-    this._runEntries.push([adapter.site, { at, ms, records, outcome, ...(message ? { message } : {}) }]);
+    const via = outcome === 'answered' && at !== undefined && at !== this.baseUrlMap?.get(adapter.baseUrlKey);
+    this._runEntries.push([
+      adapter.site,
+      {
+        at: Math.trunc(start),
+        ms,
+        records,
+        outcome,
+        ...(message ? { message } : {}),
+        ...(via ? { via: at } : {}),
+      },
+    ]);
     this._tellProgress();
   }
 
@@ -335,4 +424,8 @@ export class Torrents extends Observable {
     else this._otherErrorList.push(label);
     return kind;
   }
+}
+
+function withoutSlash(address: string): string {
+  return address.endsWith('/') ? address.slice(0, -1) : address;
 }

@@ -25,6 +25,15 @@ export function agoLabel(ms: number): string {
   return `${Math.floor(hours / 24)} d ago`;
 }
 
+/** A wait ahead: "in 1 min", "in 15 min", "in 3 h", "in 1 d"; never "in 0 min". */
+export function inLabel(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return `in ${minutes} min`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `in ${hours} h`;
+  return `in ${Math.round(hours / 24)} d`;
+}
+
 /** A time of answer as the rows show it: "420 ms", "3.1 s". */
 export function durationLabel(ms: number): string {
   return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;

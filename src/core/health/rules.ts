@@ -1,4 +1,5 @@
 import type { SiteHealthLog, SiteOutcome, SiteRun, SiteRunEntry } from '../ports/site-health';
+import { isWebAddress } from '../url-check/web-address';
 
 /** Runs kept per site. */
 export const keptRuns = 20;
@@ -13,6 +14,8 @@ const maxAt = 8.64e15;
  * computer that slept meanwhile.
  */
 const maxMs = 7 * 24 * 60 * 60 * 1000;
+/** A mirror is a site address, scheme and host. */
+const maxViaLength = 200;
 /** A site's page gives some tens of records; this many is no page's. */
 const maxRecords = 100_000;
 
@@ -37,6 +40,9 @@ export function readSiteRun(value: unknown): SiteRun | undefined {
   if (typeof outcome !== 'string' || !outcomes.has(outcome)) return undefined;
   const run: SiteRun = { at, ms, records, outcome: outcome as SiteOutcome };
   if (typeof message === 'string' && outcome !== 'answered') run.message = message.slice(0, maxMessageLength);
+  const { via } = value as Record<string, unknown>;
+  if (typeof via === 'string' && outcome === 'answered' && via.length <= maxViaLength && isWebAddress(via))
+    run.via = via;
   return run;
 }
 
@@ -72,6 +78,34 @@ export function medianMs(runs: readonly SiteRun[]): number | undefined {
 export function isFailing(runs: readonly SiteRun[]): boolean {
   const last = runs.slice(-failingAfter);
   return last.length === failingAfter && last.every((run) => run.outcome !== 'answered');
+}
+
+/** How long a failing site is passed over after each further failure, in minutes. */
+export const pauseMinutes: readonly number[] = [1, 5, 15, 30, 60, 180, 360, 720, 1440];
+
+/** A failing site's pause: passed over until `until`, after `failures` failed runs in a row. */
+export interface SitePause {
+  until: number;
+  failures: number;
+}
+
+/**
+ * The pause a site's runs put it in: from its third failure in a row, growing with each one more,
+ * counted from the end of the last. Derived from the runs alone, so every program that shares them
+ * agrees, and a run that answers ends it.
+ */
+export function pauseOf(runs: readonly SiteRun[]): SitePause | undefined {
+  let failures = 0;
+  while (failures < runs.length && runs[runs.length - 1 - failures]?.outcome !== 'answered') failures += 1;
+  const last = runs.at(-1);
+  if (failures < failingAfter || last === undefined) return undefined;
+  const minutes = pauseMinutes[Math.min(failures - failingAfter, pauseMinutes.length - 1)] as number;
+  return { until: last.at + last.ms + minutes * 60_000, failures };
+}
+
+/** The mirror a site last answered at, when its last answer came from one. */
+export function answeredVia(runs: readonly SiteRun[]): string | undefined {
+  return runs.findLast((run) => run.outcome === 'answered')?.via;
 }
 
 /** What a site's health shows: its median time, and its last failure when it is failing. */

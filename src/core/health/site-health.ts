@@ -1,7 +1,15 @@
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import type { SiteHealthLog, SiteHealthStore, SiteRun, SiteRunEntry } from '../ports/site-health';
-import { appendRuns, isFailing, summarize, type SiteHealthSummary } from './rules';
+import {
+  answeredVia,
+  appendRuns,
+  isFailing,
+  pauseOf,
+  summarize,
+  type SiteHealthSummary,
+  type SitePause,
+} from './rules';
 
 /**
  * The sites' recent runs, held in memory for the screens and kept in a store of their own. A run's
@@ -52,6 +60,16 @@ export class SiteHealth extends Observable {
 
   isFailing(site: string): boolean {
     return isFailing(this.runsOf(site));
+  }
+
+  /** The pause the site's runs put it in, over or not. */
+  pauseOf(site: string): SitePause | undefined {
+    return pauseOf(this.runsOf(site));
+  }
+
+  /** The mirror the site last answered at, if its last answer came from one. */
+  answeredVia(site: string): string | undefined {
+    return answeredVia(this.runsOf(site));
   }
 
   /** Adds one run's entries, in memory now and in the store after the writes before it. */

@@ -12,6 +12,8 @@ export interface SiteRun {
   outcome: SiteOutcome;
   /** What went wrong, for a failure. */
   message?: string;
+  /** The mirror address that answered, when the site's own address did not. */
+  via?: string;
 }
 
 /** Site key to its recent runs, the oldest first. */

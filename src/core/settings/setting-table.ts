@@ -44,6 +44,7 @@ export const isDarkKey = 'isDark';
 export const schemeIndexKey = 'schemeIndex';
 export const disclaimerReadKey = 'disclaimerRead';
 export const liveResultsKey = 'liveResults';
+export const skipFailingSitesKey = 'skipFailingSites';
 
 /** Every key the app keeps in the preference store, in the order `quilmesh settings get` lists them. */
 export const settingTable: ReadonlyMap<string, Setting> = new Map(
@@ -100,6 +101,12 @@ export const settingTable: ReadonlyMap<string, Setting> = new Map(
       },
       flag(disclaimerReadKey, false, 'disclaimer'),
       flag(liveResultsKey, false, 'Settings', 'liveResults (show results as they arrive)'),
+      flag(
+        skipFailingSitesKey,
+        false,
+        'Settings',
+        'skipFailingSites (pass over a site whose last three runs failed, for a while that grows)',
+      ),
     ] satisfies Setting[]
   ).map((setting) => [setting.key, setting]),
 );

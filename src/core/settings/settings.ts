@@ -18,6 +18,7 @@ import {
   numberDefault,
   searchEnginesListKey,
   settingDefault,
+  skipFailingSitesKey,
   textListDefault,
   timeoutSecondsKey,
 } from './setting-table';
@@ -149,6 +150,15 @@ export class Settings extends Observable {
   /** Whether the results screen shows each site's records as soon as it has answered. */
   get liveResults(): boolean {
     return this.value(liveResultsKey) as boolean;
+  }
+
+  /** Whether a site that keeps failing is passed over for a while. */
+  get skipFailingSites(): boolean {
+    return this.value(skipFailingSitesKey) as boolean;
+  }
+
+  setSkipFailingSites(value: boolean): Promise<void> {
+    return this.setValue(skipFailingSitesKey, value);
   }
 
   /** The value of one of the store's keys besides the order and the sites. */

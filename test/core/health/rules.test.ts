@@ -4,6 +4,7 @@ import {
   isFailing,
   keptRuns,
   medianMs,
+  pauseOf,
   readSiteHealthLog,
   readSiteRun,
 } from '../../../src/core/health/rules';
@@ -98,5 +99,27 @@ describe('the health rules', () => {
     expect(many['TPB']?.map((r) => r.ms)).toEqual(
       Array.from({ length: keptRuns }, (_, i) => 20_000 - keptRuns + i),
     );
+  });
+
+  it.each([
+    ['two failures', ['socket', 'timeout'], undefined],
+    ['three failures', ['answered', 'socket', 'timeout', 'other'], 1],
+    ['four failures', ['socket', 'socket', 'socket', 'socket'], 5],
+    ['eleven failures', Array(11).fill('socket'), 24 * 60],
+    ['twenty failures, no longer than a day', Array(20).fill('timeout'), 24 * 60],
+    ['an answer after them', ['socket', 'socket', 'socket', 'answered'], undefined],
+  ] as [string, SiteOutcome[], number | undefined][])('pauses a site after %s', (_, outcomes, minutes) => {
+    const runs = outcomes.map((outcome, i) => run(outcome, 500, i * 60_000));
+    const last = runs.at(-1) as SiteRun;
+    expect(pauseOf(runs)?.until).toBe(minutes === undefined ? undefined : last.at + 500 + minutes * 60_000);
+  });
+
+  it.each([
+    ['https://mirror.example', 'answered', 'https://mirror.example'],
+    ['javascript:alert(1)', 'answered', undefined],
+    ['https://mirror.example', 'socket', undefined],
+    [42, 'answered', undefined],
+  ])('keeps the mirror %j of a run that %s only when it is an address of an answer', (via, outcome, kept) => {
+    expect(readSiteRun({ ...run(outcome as SiteOutcome), via })?.via).toBe(kept);
   });
 });

@@ -27,17 +27,28 @@ function shownBySettings(settings: Settings, key: string): unknown {
     hideTorrentsWithNoSeeders: settings.hideTorrentsWithNoSeeders,
     timeoutSeconds: settings.timeoutSeconds,
     liveResults: settings.liveResults,
+    skipFailingSites: settings.skipFailingSites,
   };
   return key in named ? named[key] : settings.value(key);
 }
 
 /** What the engine is handed, each time the settings feed it. */
 function engineStub() {
-  const fed: { providers?: Map<string, boolean>; baseUrls?: Map<string, string>; timeoutSeconds?: number } =
-    {};
-  const torrents: Pick<Torrents, 'getData'> = {
+  const fed: {
+    providers?: Map<string, boolean>;
+    baseUrls?: Map<string, string>;
+    timeoutSeconds?: number;
+    skipFailingSites?: boolean;
+  } = {};
+  const torrents: Pick<Torrents, 'getData' | 'skipFailingSites'> = {
     getData(providers, baseUrls, timeoutSeconds) {
       Object.assign(fed, { providers: new Map(providers), baseUrls: new Map(baseUrls), timeoutSeconds });
+    },
+    set skipFailingSites(value: boolean) {
+      fed.skipFailingSites = value;
+    },
+    get skipFailingSites() {
+      return fed.skipFailingSites ?? false;
     },
   };
   return { fed, torrents };
@@ -64,7 +75,13 @@ describe('the default of every setting', () => {
     const theme = new FlexTheme(store);
     const stop = feedEngine(settings, engine.torrents);
     // What the screens draw until the store has been read.
-    for (const key of ['autoSync', 'hideTorrentsWithNoSeeders', 'timeoutSeconds', 'liveResults']) {
+    for (const key of [
+      'autoSync',
+      'hideTorrentsWithNoSeeders',
+      'timeoutSeconds',
+      'liveResults',
+      'skipFailingSites',
+    ]) {
       before.set(key, shownBySettings(settings, key));
     }
     before.set('isDark', theme.isDark).set('schemeIndex', theme.schemeIndex);
@@ -108,6 +125,7 @@ describe('the default of every setting', () => {
       providers: new Map(providerKeys.map((key) => [key, defaultPreference(key)])),
       baseUrls: new Map(baseUrlKeys.map((key) => [key, defaultPreference(key)])),
       timeoutSeconds: defaultPreference('timeoutSeconds'),
+      skipFailingSites: false,
     });
     for (const key of [...providerKeys, ...baseUrlKeys])
       expect(defaultPreference(key)).toBe(configDefaults[key]);
@@ -142,6 +160,7 @@ describe('the table', () => {
       'schemeIndex',
       'disclaimerRead',
       'liveResults',
+      'skipFailingSites',
     ]);
   });
 

@@ -48,6 +48,8 @@ export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter
     site: definition.key,
     baseUrlKey: definition.baseUrlKey,
     label: definition.label ?? siteLabel(definition.key),
+    defaultUrl: definition.defaultUrl,
+    ...(definition.mirrors?.length ? { mirrors: definition.mirrors } : {}),
     ...(definition.decoding ? { decoding: definition.decoding } : {}),
     ...(definition.link === undefined || definition.link === 'append'
       ? {}
