@@ -1,6 +1,7 @@
 import type { PreferenceStore, PreferenceValue } from '../ports/preferences';
 import {
   findSetting,
+  type SettingContext,
   maxPreferenceListLength,
   maxPreferenceTextLength,
   settingTable,
@@ -9,7 +10,7 @@ import {
 
 export { maxPreferenceListLength, maxPreferenceTextLength, timeoutSecondsRange } from './setting-table';
 export { findSetting } from './setting-table';
-export type { PreferenceType } from './setting-table';
+export type { PreferenceType, SettingContext } from './setting-table';
 
 /** Every key the app keeps in the preference store, with the type its value has there. */
 export const preferenceTypes: ReadonlyMap<string, PreferenceType> = new Map(
@@ -24,12 +25,16 @@ export class PreferenceValueError extends Error {
  * `value` as the key stores it, or a PreferenceValueError that says what the key takes: the check
  * for every value that comes from outside (a person, the desktop app's page, a hand-edited file).
  */
-export function checkPreferenceValue(key: string, value: unknown): PreferenceValue {
+export function checkPreferenceValue(
+  key: string,
+  value: unknown,
+  context: SettingContext = {},
+): PreferenceValue {
   const setting = findSetting(key);
   if (setting === undefined) throw new PreferenceValueError(`Unknown setting "${key}"`);
   const typed = checkType(key, setting.type, value);
   // Of the setting's type by now, as its rule takes it.
-  const broken = setting.rule?.(key, typed as never);
+  const broken = setting.rule?.(key, typed as never, context);
   if (broken !== undefined) throw new PreferenceValueError(broken);
   return typed;
 }
@@ -78,8 +83,12 @@ function checkList(key: string, items: string[]): string[] {
  * Reads a value typed by a person ("true", "12.5", "TPB,YIFY") as the key's type. A list may also
  * be given as a JSON array of texts, for entries that hold commas.
  */
-export function parsePreferenceValue(key: string, text: string): PreferenceValue {
-  return checkPreferenceValue(key, readAsType(key, text));
+export function parsePreferenceValue(
+  key: string,
+  text: string,
+  context: SettingContext = {},
+): PreferenceValue {
+  return checkPreferenceValue(key, readAsType(key, text), context);
 }
 
 function readAsType(key: string, text: string): PreferenceValue {

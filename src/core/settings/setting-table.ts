@@ -1,7 +1,7 @@
 import { isWebAddress } from '../url-check/web-address';
 import type { PreferenceValue } from '../ports/preferences';
 import { providerKeys, siteCatalogue } from '../sites/catalogue';
-import { addedSiteOfKey, siteKeyPattern } from '../sites/site-key';
+import { addedSiteOfKey } from '../sites/site-key';
 import { defaultFlag, defaultText } from '../remote-config/config-defaults';
 
 export type PreferenceType = 'flag' | 'integer' | 'real' | 'text' | 'textList';
@@ -22,7 +22,12 @@ export interface Setting {
    */
   readonly help: string;
   /** What a value of the setting's type still breaks, in the words a refusal tells it; undefined if none. */
-  rule?(key: string, value: never): string | undefined;
+  rule?(key: string, value: never, context: SettingContext): string | undefined;
+}
+
+/** What a check knows besides the table: the sites the user added, whose keys the order may name. */
+export interface SettingContext {
+  readonly addedSites?: readonly string[];
 }
 
 /** Far above an address or a query; values arrive from a page and a command line, so they are bounded. */
@@ -131,14 +136,12 @@ function baseUrlRule(key: string, url: string): string | undefined {
   return `"${key}" takes an http or https address, such as https://example.com`;
 }
 
-/**
- * Catalogue keys and the keys of sites a user added; which sites are added is the settings' to know,
- * and a key of none is dropped from the order as it is loaded.
- */
-function siteOrderRule(key: string, items: readonly string[]): string | undefined {
-  const unknown = items.filter((item) => !providerKeys.includes(item) && !siteKeyPattern.test(item));
+/** Catalogue keys, and the keys of the sites the user added when the check is told them. */
+function siteOrderRule(key: string, items: readonly string[], context: SettingContext): string | undefined {
+  const known = [...providerKeys, ...(context.addedSites ?? [])];
+  const unknown = items.filter((item) => !known.includes(item));
   if (unknown.length > 0) {
-    return `"${key}" takes provider keys (${providerKeys.join(', ')}, or an added site's); unknown: ${unknown.join(', ')}`;
+    return `"${key}" takes provider keys (${known.join(', ')}); unknown: ${unknown.join(', ')}`;
   }
   return new Set(items).size === items.length ? undefined : `"${key}" names a site twice`;
 }

@@ -175,11 +175,7 @@ describe('the table', () => {
     ['timeoutSeconds', 301, '"timeoutSeconds" takes 1 to 300 seconds (the app offers 7 to 30), not 301'],
     ['tpbUrl', 'tpb.party', '"tpbUrl" takes an http or https address, such as https://example.com'],
     ['searchEnginesList', ['TPB', 'TPB'], '"searchEnginesList" names a site twice'],
-    [
-      'searchEnginesList',
-      ['TPB', 'Gone site'],
-      /takes provider keys \(YIFY, _1337X, .*, MovCr, or an added site's\); unknown: Gone site$/,
-    ],
+    ['searchEnginesList', ['TPB', 'Gone'], /takes provider keys \(YIFY, _1337X, .*, MovCr\); unknown: Gone$/],
     [
       'site.Mine.url',
       'mine.example',
@@ -189,6 +185,14 @@ describe('the table', () => {
   ])('holds %s = %j to its rule', (key, value, message) => {
     expect(() => checkPreferenceValue(key, value)).toThrow(PreferenceValueError);
     expect(() => checkPreferenceValue(key, value)).toThrow(message);
+  });
+
+  it('takes the key of a site the user added in the order once it is told of the site', () => {
+    expect(() => checkPreferenceValue('searchEnginesList', ['Mine', 'TPB'])).toThrow('unknown: Mine');
+    expect(checkPreferenceValue('searchEnginesList', ['Mine', 'TPB'], { addedSites: ['Mine'] })).toEqual([
+      'Mine',
+      'TPB',
+    ]);
   });
 
   it.each(keys)('tells %s in the command line’s help', (key) => {
