@@ -306,10 +306,10 @@ const magnetPage = v.strictObject({
    */
   from: v.pipe(v.array(pick), v.minLength(1), v.maxLength(maxPicks)),
   /** The element's text, or an attribute of it: an element without the attribute gives no link. */
-  read: v.union([
-    v.literal('text'),
-    v.strictObject({ attr: v.pipe(v.string(), v.minLength(1), v.maxLength(50)) }),
-  ]),
+  read: v.union(
+    [v.literal('text'), v.strictObject({ attr: v.pipe(v.string(), v.minLength(1), v.maxLength(50)) })],
+    '"text", or "attr" and the name of an attribute',
+  ),
 });
 
 export const siteDefinitionSchema = v.strictObject({
