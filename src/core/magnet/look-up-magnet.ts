@@ -2,19 +2,26 @@ import { magnetFailureMessage, MagnetError, MagnetPages } from './magnet';
 import { MagnetHandoverError, magnetForHandover } from './magnet-handover';
 import type { Torrent } from '../models/torrent';
 import type { HttpClient } from '../ports/http';
+import type { SiteDefinition } from '../sites/definition/schema';
 
 /** What a lookup needs of the app's shared objects. */
 export interface MagnetLookupContext {
   platform: { http: HttpClient };
   settings: { timeoutSeconds: number };
+  /**
+   * The sites in force (a SiteBook): their definitions say where a detail page holds the link. The
+   * built-in definitions without it.
+   */
+  sites?: { site(key: string): { definition: SiteDefinition } | undefined } | undefined;
 }
 
 /** The record's magnet link as it answers, looked up again at every call within the search time-out. */
 export function magnetOf(
-  { platform, settings }: MagnetLookupContext,
+  { platform, settings, sites }: MagnetLookupContext,
   torrent: Torrent,
 ): Promise<string | undefined> {
-  return torrent.getMagnet(new MagnetPages(platform.http), settings.timeoutSeconds);
+  const definitionOf = sites && ((key: string) => sites.site(key)?.definition);
+  return torrent.getMagnet(new MagnetPages(platform.http, definitionOf), settings.timeoutSeconds);
 }
 
 /**

@@ -6,6 +6,9 @@ import type { HttpClient } from '../ports/http';
 import { nextTask, parsers } from '../engine/parser-loader';
 import { Deadline, timerDelayMs } from '../engine/deadline';
 import { decodeBody } from '../engine/decode';
+import { builtInDefinitions } from '../sites/built-in';
+import { magnetFromPage } from '../sites/definition/interpreter';
+import type { SiteDefinition } from '../sites/definition/schema';
 
 export const magnetFailureMessage = 'Please Check Your Internet Connection!';
 
@@ -17,27 +20,13 @@ export class MagnetError extends Error {
   }
 }
 
-/** Where a site's detail page keeps the magnet link; a rule throws when its element is missing. */
+/** A rule of code, for a site with no definition; it throws when its element is missing. */
 type MagnetRule = ($: CheerioAPI) => string | undefined;
 
-const magnetRules: ReadonlyMap<string, MagnetRule> = new Map<string, MagnetRule>([
-  ['_1337X', ($) => must($('div.clearfix > ul > li > a')).attr('href')],
-  ['ETTV', ($) => must(must($('div#downloadbox')).find('a')).attr('href')],
-  ['MovCr', ($) => must($('.btn.btn-magnet')).attr('href')],
-  // Records of this site only come back from the favourites; its page spells the id so, and holds
-  // the link as text.
+// Records of this site only come back from the favourites, so it has no definition to hold its
+// rule; its page spells the id so, and holds the link as text.
+const rulesWithoutDefinition: ReadonlyMap<string, MagnetRule> = new Map<string, MagnetRule>([
   ['Idope', ($) => must($('div#deteails')).text()],
-  ['TPB', ($) => must($('div.download > a')).attr('href')],
-  ['Torlock', ($) => must(must($('table.table.table-condensed')).find('a')).attr('href')],
-  // The fourth info block holds the magnet link; the third holds the torrent file link.
-  [
-    'LimeTorrents',
-    ($) => must(must($('div.torrentinfo > div').eq(3)).find('.dltorrent > p > a')).attr('href'),
-  ],
-  [
-    'KickassTorrents',
-    ($) => must(must($('div.buttonsline.downloadButtonGroup.clearleft.novertpad')).find('a')).attr('href'),
-  ],
 ]);
 
 /** The first element of a selection that must not be empty. */
@@ -46,12 +35,21 @@ function must(found: Cheerio<Element>): Cheerio<Element> {
   return found.first();
 }
 
+/** The definition in force for a record's origin, if its site has one. */
+export type DefinitionLookup = (origin: string) => SiteDefinition | undefined;
+
+const builtInLookup: DefinitionLookup = (origin) => builtInDefinitions.get(origin);
+
 /**
- * Magnet links read from detail pages, each by its site's rule. Absent when the site has no rule or
- * the link element has no href. Every failure is a {@link MagnetError}.
+ * Magnet links read from detail pages, each by the `magnetPage` of the definition in force for the
+ * record's origin (the built-in ones unless `definitionOf` says otherwise). Absent when the site has
+ * no rule or the link element lacks its attribute. Every failure is a {@link MagnetError}.
  */
 export class MagnetPages implements MagnetLookup {
-  constructor(private readonly _http: HttpClient) {}
+  constructor(
+    private readonly _http: HttpClient,
+    private readonly _definitionOf: DefinitionLookup = builtInLookup,
+  ) {}
 
   /** `timeoutMs` limits fetching and reading the detail page; none by default. */
   async lookUp(link: string, origin: string, { timeoutMs }: { timeoutMs?: number | undefined } = {}) {
@@ -66,7 +64,10 @@ export class MagnetPages implements MagnetLookup {
       const document = deadline
         ? await parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
         : await parseHtmlInSlices(text, nextTask);
-      return magnetRules.get(origin)?.(document);
+      // Asked after the wait, so a definition delivered meanwhile is the one read by.
+      const definition = this._definitionOf(origin);
+      if (definition !== undefined) return magnetFromPage(definition, document);
+      return rulesWithoutDefinition.get(origin)?.(document);
     } catch (error) {
       throw new MagnetError(error);
     }

@@ -246,6 +246,31 @@ describe('a definition from outside', () => {
       changed((d) => (d.page.resultsFrom = Array(20).fill({ children: 'tbody' }))),
       /^page\.resultsFrom: /,
     ],
+    [
+      'with a magnet pick the engine refuses',
+      changed((d) => (d.magnetPage.from = [{ select: 'div.download' }, { select: 'a[' }])),
+      /^magnetPage\.from\.1\.select: not a selector/,
+    ],
+    [
+      'of a JSON page with a magnet pick among children the engine refuses',
+      changedJson((d) => (d.magnetPage = { from: [{ children: 'li[' }], read: 'text' })),
+      /^magnetPage\.from\.0\.children: not a selector/,
+    ],
+    [
+      'with a magnet link read from no element',
+      changed((d) => (d.magnetPage.from = [])),
+      /^magnetPage\.from: /,
+    ],
+    [
+      'with more magnet picks than the bound',
+      changed((d) => (d.magnetPage.from = Array(20).fill({ select: 'a' }))),
+      /^magnetPage\.from: /,
+    ],
+    [
+      'with a magnet link read in a way the format does not have',
+      changed((d) => (d.magnetPage.read = { texts: 'a', join: '' })),
+      /^magnetPage\.read: "text", or "attr"/,
+    ],
     ['of a page kind the format does not have', changedJson((d) => (d.page.kind = 'xml')), /^page\.kind: /],
     ['of a JSON page whose rows are a selector', changedJson((d) => (d.page.rows = 'tr')), /^page\.rows: /],
     [

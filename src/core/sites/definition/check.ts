@@ -89,26 +89,29 @@ function fieldsOf(definition: SiteDefinition): [string, FieldDefinition][] {
 }
 
 function selectorsOf(definition: SiteDefinition): [string, string][] {
-  if (definition.page.kind !== 'html') return [];
   const found: [string, string][] = [];
   const ofPicks = (path: string, picks: readonly PickDefinition[] | undefined) =>
     (picks ?? []).forEach((pick, i) => {
       if ('select' in pick) found.push([`${path}.${i}.select`, pick.select]);
       if ('children' in pick) found.push([`${path}.${i}.children`, pick.children]);
     });
-  const { noResults } = definition.page;
-  if (noResults !== undefined) found.push(['page.noResults.select', noResults.select]);
-  for (const [path, page] of pagesOf(definition.page, definition.top)) {
-    if (page.rows !== undefined) found.push([`${path}.rows`, page.rows]);
-    if (page.resultsPart !== undefined) found.push([`${path}.resultsPart`, page.resultsPart]);
-    ofPicks(`${path}.resultsFrom`, page.resultsFrom);
-  }
-  for (const [path, field] of fieldsOf(definition)) {
-    ofPicks(`${path}.from`, field.from);
-    if (typeof field.read === 'object' && 'texts' in field.read) {
-      found.push([`${path}.read.texts`, field.read.texts]);
+  if (definition.page.kind === 'html') {
+    const { noResults } = definition.page;
+    if (noResults !== undefined) found.push(['page.noResults.select', noResults.select]);
+    for (const [path, page] of pagesOf(definition.page, definition.top)) {
+      if (page.rows !== undefined) found.push([`${path}.rows`, page.rows]);
+      if (page.resultsPart !== undefined) found.push([`${path}.resultsPart`, page.resultsPart]);
+      ofPicks(`${path}.resultsFrom`, page.resultsFrom);
+    }
+    for (const [path, field] of fieldsOf(definition)) {
+      ofPicks(`${path}.from`, field.from);
+      if (typeof field.read === 'object' && 'texts' in field.read) {
+        found.push([`${path}.read.texts`, field.read.texts]);
+      }
     }
   }
+  // A detail page is HTML whatever the result pages are.
+  ofPicks('magnetPage.from', definition.magnetPage?.from);
   return found;
 }
 

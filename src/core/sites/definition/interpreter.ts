@@ -74,6 +74,30 @@ export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter
   return { search, top: { ...topReading, ...identity, path: () => filled(top.path, '') } };
 }
 
+/**
+ * The magnet link of a record's detail page, as the definition's `magnetPage` reads it: none when
+ * it has no rule, an optional pick finds nothing or the element lacks the attribute. A pick that
+ * must find something and does not throws: the page is not the detail page expected.
+ */
+export function magnetFromPage(definition: SiteDefinition, $: CheerioAPI): string | undefined {
+  const rule = definition.magnetPage;
+  if (rule === undefined) return undefined;
+  let node = $.root()[0] as AnyNode;
+  for (const pick of rule.from) {
+    const next = picked(node, pick, cellsOf);
+    if (next === undefined) {
+      if (pick.optional) return undefined;
+      throw new Error(`not the detail page expected: no ${describe(pick)}`);
+    }
+    node = next;
+  }
+  if (rule.read === 'text') return $.text([node]);
+  const attributes = (node as Partial<Element>).attribs;
+  return attributes !== undefined && Object.hasOwn(attributes, rule.read.attr)
+    ? attributes[rule.read.attr]
+    : undefined;
+}
+
 /** The link rules other than appending, which is the engine's own default. */
 const linkRules = {
   onBaseUrl,

@@ -298,6 +298,20 @@ const jsonPage = v.strictObject({
   }),
 });
 
+/** How a record's detail page (its `link`) holds the magnet link. */
+const magnetPage = v.strictObject({
+  /**
+   * Picks from the whole page to the element: a pick that finds nothing fails the lookup, an
+   * optional one gives no link instead.
+   */
+  from: v.pipe(v.array(pick), v.minLength(1), v.maxLength(maxPicks)),
+  /** The element's text, or an attribute of it: an element without the attribute gives no link. */
+  read: v.union(
+    [v.literal('text'), v.strictObject({ attr: v.pipe(v.string(), v.minLength(1), v.maxLength(50)) })],
+    '"text", or "attr" and the name of an attribute',
+  ),
+});
+
 export const siteDefinitionSchema = v.strictObject({
   schema: v.literal(definitionSchemaVersion),
   version: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1_000_000)),
@@ -335,11 +349,13 @@ export const siteDefinitionSchema = v.strictObject({
    */
   link: v.optional(v.picklist(['append', 'onBaseUrl', 'appendAfterSlash', 'pathOnBaseUrl'])),
   page: v.variant('kind', [htmlPage, jsonPage]),
+  magnetPage: v.optional(magnetPage),
 });
 
 export type SiteDefinition = v.InferOutput<typeof siteDefinitionSchema>;
 export type FieldDefinition = v.InferOutput<typeof field>;
 export type PickDefinition = v.InferOutput<typeof pick>;
+export type MagnetPageDefinition = v.InferOutput<typeof magnetPage>;
 export type StepDefinition = v.InferOutput<typeof step>;
 export type CategoryDefinition = v.InferOutput<typeof category>;
 export type HtmlPageDefinition = v.InferOutput<typeof htmlPage>;
