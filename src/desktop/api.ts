@@ -361,10 +361,14 @@ export class ApiHandler {
     return run;
   }
 
-  /** The keys of the catalogue's sites and of the stored added ones. */
+  /**
+   * The keys of the catalogue's sites and of the stored added ones; a file of added sites that cannot
+   * be read (told where it is read for the app) holds none.
+   */
   private async _siteKeys(): Promise<string[]> {
     await this._siteChanges;
-    return [...providerKeys, ...keysOf((await this._services.addedSites.load()) as unknown[])];
+    const stored = await this._services.addedSites.load().catch(() => []);
+    return [...providerKeys, ...keysOf(Array.isArray(stored) ? stored : [])];
   }
 
   /** A file that cannot be used is told as such (and logged); the app shows it as a notice. */
