@@ -3,10 +3,15 @@ import { feedEngine } from '../core/settings/feed-engine';
 import type { CliIo } from './io';
 import { openSettings } from './platform';
 
-/** The settings store and the engine, kept in step as the app keeps them. */
+/** The settings store and the engine, kept in step as the app keeps them; the book gives the sites. */
 export async function openEngine(dataDir: string, io: CliIo) {
   const opened = await openSettings(dataDir, io);
-  const torrents = new Torrents({ http: opened.http, clock: opened.clock, health: opened.health });
+  const torrents = new Torrents({
+    http: opened.http,
+    clock: opened.clock,
+    health: opened.health,
+    sites: opened.book,
+  });
   feedEngine(opened.settings, torrents);
   return { ...opened, torrents };
 }

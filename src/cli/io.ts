@@ -3,6 +3,8 @@ export interface CliIo {
   out(text: string): void;
   err(text: string): void;
   env: NodeJS.ProcessEnv;
+  /** What a command reads when told "-" for a file; absent where there is none. */
+  stdin?: AsyncIterable<Uint8Array | string> | Iterable<Uint8Array> | undefined;
   /** Rewrites the one status line of a terminal's stderr (an empty text clears it); absent elsewhere. */
   status?: ((text: string) => void) | undefined;
 }
@@ -16,5 +18,6 @@ export const processIo: CliIo = {
   out: (text) => process.stdout.write(`${text}\n`),
   err: (text) => process.stderr.write(`${text}\n`),
   env: process.env,
+  stdin: process.stdin,
   status: process.stderr.isTTY ? (text) => process.stderr.write(`\r\u001b[2K${text}`) : undefined,
 };

@@ -13,8 +13,10 @@ Commands:
   favorites list|add|remove|clear
                     the favourites kept in torrentSearch.db
   settings          show or change the stored settings
-  sites             every site with its base URL and how its recent runs went
-  sync              copy base URLs and enabled flags from the remote configuration
+  sites             every site with its base URL and how its recent runs went;
+                    "sites add FILE" adds a site of your own from its definition
+  sync              copy base URLs and enabled flags from the remote configuration,
+                    and fetch the site definitions it delivers
   test-urls         check every site's stored base URL from this network
   check-url URL     check one address as the app's "Test Url" screen does
 

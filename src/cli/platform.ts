@@ -1,11 +1,21 @@
+import { join } from 'node:path';
 import { SiteHealth } from '../core/health/site-health';
 import { systemClock } from '../core/ports/clock';
+import type { HttpClient } from '../core/ports/http';
 import { PreferenceTypeError } from '../core/ports/preferences';
+import type { RemoteConfig } from '../core/ports/remote-config';
 import type { Toast } from '../core/ports/toast';
+import { configDefaults } from '../core/remote-config/config-defaults';
+import type { JsonRemoteConfig } from '../core/remote-config/json-remote-config';
 import { refusedPreferenceNotice } from '../core/settings/preference-keys';
 import { Settings } from '../core/settings/settings';
+import { addedSiteSettings, openSiteBook } from '../core/sites/added-sites';
+import { deliveredDefinitionsKey, type SiteBook } from '../core/sites/site-book';
+import { addedSitesFileName, nodeAddedSitesStore } from '../platform/node/added-sites';
+import { resolveBuildSettings } from '../platform/node/build-settings';
 import { NodeHttpClient } from '../platform/node/http';
 import { openNodePreferences } from '../platform/node/preferences';
+import { openNodeRemoteConfig } from '../platform/node/remote-config';
 import { nodeSiteHealthStore } from '../platform/node/site-health';
 import type { CliIo } from './io';
 
@@ -18,14 +28,84 @@ export async function openPlatform(dataDir: string, io: CliIo) {
   return { preferences: store, http: new NodeHttpClient(), clock: systemClock, toast, health };
 }
 
+/** The remote-configuration client over the data directory, its stored values active; nothing fetched. */
+export async function openRemoteConfig(
+  dataDir: string,
+  io: CliIo,
+  http: HttpClient,
+): Promise<JsonRemoteConfig> {
+  const client = await openNodeRemoteConfig({
+    dataDir,
+    http,
+    clock: systemClock,
+    url: resolveBuildSettings(io.env).remoteConfigUrl,
+  });
+  await client.setDefaults(configDefaults);
+  return client;
+}
+
+/** A site book and what it says of the stored added sites, apart from what it says of deliveries. */
+export interface OpenedSiteBook {
+  book: SiteBook;
+  /** The refusals that are about the stored added sites (the rest are about delivered definitions). */
+  storedRefusals: readonly string[];
+}
+
 /**
- * The ports and the settings store, loaded. `loaded` is false when a stored value had the wrong
- * type: the settings before it were read, the user is told which key to fix. A value out of its
- * bounds is told too, its default used.
+ * The sites in force: the added sites stored in the data directory, then the definitions that
+ * `remoteConfig`'s active values deliver. Nothing here fails: what is not used is in `refusals`.
+ */
+export async function openSites(
+  dataDir: string,
+  remoteConfig: Pick<RemoteConfig, 'getString'> | undefined,
+): Promise<OpenedSiteBook> {
+  // openSiteBook(store, remoteConfig) in its two steps: what is refused before the delivery is
+  // about the stored sites.
+  const book = await openSiteBook(nodeAddedSitesStore(dataDir));
+  const storedRefusals = book.refusals.map(refusalId);
+  if (remoteConfig !== undefined) await book.deliver(remoteConfig.getString(deliveredDefinitionsKey));
+  return { book, storedRefusals };
+}
+
+const refusalId = ({ key, message }: { key?: string; message: string }) => `${key ?? ''}\n${message}`;
+
+/**
+ * Why a definition delivered for `key` is not in force: a check it failed on its own (the schema,
+ * its selectors) or as the site's replacement (its version, its base-URL key).
+ */
+export function deliveryRefusalOf({ book, storedRefusals }: OpenedSiteBook, key: string): string | undefined {
+  const stored = new Set(storedRefusals);
+  return book.refusals.find((refusal) => refusal.key === key && !stored.has(refusalId(refusal)))?.message;
+}
+
+/** Each definition the book does not use, and why, once on stderr. */
+export function tellRefusals({ book, storedRefusals }: OpenedSiteBook, dataDir: string, io: CliIo): void {
+  const stored = new Set(storedRefusals);
+  for (const refusal of book.refusals) {
+    const { key, message } = refusal;
+    if (stored.has(refusalId(refusal))) {
+      const kept = `it is kept in ${join(dataDir, addedSitesFileName)}`;
+      io.err(key === undefined ? `quilmesh: ${message}` : `quilmesh: ${key}: ${message}; ${kept}`);
+    } else if (key === undefined) {
+      io.err(`quilmesh: site definitions delivered by the remote configuration are not used: ${message}`);
+    } else {
+      const site = book.site(key);
+      const instead = site === undefined ? '' : `; the ${site.added ? 'added' : 'built-in'} one is`;
+      io.err(`quilmesh: the delivered definition of ${key} is not used: ${message}${instead}.`);
+    }
+  }
+}
+
+/**
+ * The ports, the site book and the settings store, loaded. `loaded` is false when a stored value
+ * had the wrong type: the settings before it were read, the user is told which key to fix. A value
+ * out of its bounds is told too, its default used.
  */
 export async function openSettings(dataDir: string, io: CliIo) {
   const platform = await openPlatform(dataDir, io);
-  const settings = new Settings(platform.preferences);
+  const sites = await openSites(dataDir, await openRemoteConfig(dataDir, io, platform.http));
+  const { book } = sites;
+  const settings = new Settings(platform.preferences, addedSiteSettings(book));
   const tellRefused = () => {
     for (const refused of settings.refused) io.err(`quilmesh: ${refusedPreferenceNotice(refused)}`);
   };
@@ -44,5 +124,5 @@ export async function openSettings(dataDir: string, io: CliIo) {
       return false;
     },
   );
-  return { ...platform, settings, loaded };
+  return { ...platform, settings, loaded, book, sites, addedSites: nodeAddedSitesStore(dataDir) };
 }

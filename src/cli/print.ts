@@ -2,6 +2,7 @@ import type { CustomError } from '../core/models/custom-error';
 import type { Torrent } from '../core/models/torrent';
 import { noticesFor } from '../core/results/notices';
 import { siteLabel } from '../core/sites/catalogue';
+import type { SiteBook } from '../core/sites/site-book';
 
 export interface RunReport {
   torrents: readonly Torrent[];
@@ -13,8 +14,16 @@ export function reportJson({ torrents, error, elapsedMs }: RunReport): string {
   return JSON.stringify({ torrents, error, elapsedMs: elapsedMs ?? null });
 }
 
+/** Each site's label as the book has it (an added site may name its own). */
+export function labelsOf(book: SiteBook): (key: string) => string {
+  return (key) => book.site(key)?.label ?? siteLabel(key);
+}
+
 /** The records as a table, then one line per notice the app would show. */
-export function reportText({ torrents, error, elapsedMs }: RunReport): string[] {
+export function reportText(
+  { torrents, error, elapsedMs }: RunReport,
+  labelOf: (key: string) => string = siteLabel,
+): string[] {
   const lines: string[] = [];
   if (torrents.length === 0) lines.push('No Torrents Found');
   else {
@@ -23,7 +32,7 @@ export function reportText({ torrents, error, elapsedMs }: RunReport): string[] 
       t.size.replaceAll('\u00a0', ' '),
       t.seeds?.toString() ?? '-',
       t.peers?.toString() ?? '-',
-      siteLabel(t.origin),
+      labelOf(t.origin),
       t.uploaded,
     ]);
     lines.push(...table(['Name', 'Size', 'Seeders', 'Leechers', 'Site', 'Uploaded'], rows));

@@ -15,12 +15,15 @@ import {
   PreferenceValueError,
   timeoutSecondsRange,
 } from '../core/settings/preference-keys';
+import type { AddedSitesStore } from '../core/ports/added-sites';
+import { SiteBook } from '../core/sites/site-book';
 import { defaultTimeoutSeconds } from '../core/settings/settings';
 import { torrentFieldNames } from '../core/models/torrent';
 import { providerKeys } from '../core/sites/catalogue';
 import {
   apiPaths,
   isMagnetLink,
+  type AddedSitesAnswer,
   toWire,
   type FavoriteFoundAnswer,
   type FavoriteRowsAnswer,
@@ -53,11 +56,15 @@ export interface DesktopServices {
   remoteConfig: RemoteConfigStorage;
   /** The sites' recent runs, in the data directory as the command line keeps them. */
   siteHealth: SiteHealthStore;
+  /** The definitions of the sites the user added, in the data directory as the command line keeps them. */
+  addedSites: AddedSitesStore;
   /** The server's log (its terminal). */
   log: (message: string) => void;
 }
 
 const maxBodyBytes = 1024 * 1024;
+/** The user's order of the sites: a preference that names sites. */
+const siteOrderKey = 'searchEnginesList';
 const maxBatch = 100;
 /** The bodies one relay batch carries in all: far above fourteen result pages. */
 export const maxBatchAnswerBytes = 32 * 1024 * 1024;
@@ -86,6 +93,8 @@ export class ApiHandler {
   private _writes: Promise<unknown> = Promise.resolve();
   /** The site-health appends, in turn: each on its own would contend for the file's lock. */
   private _siteRuns: Promise<unknown> = Promise.resolve();
+  /** The added sites' changes, in turn: each is checked against the sites the one before left. */
+  private _siteChanges: Promise<unknown> = Promise.resolve();
   private readonly _routes: ReadonlyMap<string, Route>;
 
   constructor(private readonly _services: DesktopServices) {
@@ -110,6 +119,9 @@ export class ApiHandler {
       [apiPaths.clearFavorites, { POST: (req, res) => this._clearFavorites(req, res) }],
       [apiPaths.siteHealth, { GET: (_, res) => this._siteHealth(res) }],
       [apiPaths.recordSiteRuns, { POST: (req, res) => this._recordSiteRuns(req, res) }],
+      [apiPaths.addedSites, { GET: (_, res) => this._addedSites(res) }],
+      [apiPaths.addSite, { POST: (req, res) => this._addSite(req, res) }],
+      [apiPaths.removeSite, { POST: (req, res) => this._removeSite(req, res) }],
     ]);
   }
 
@@ -148,6 +160,12 @@ export class ApiHandler {
     } catch (error) {
       if (error instanceof PreferenceValueError) throw new BadRequest(error.message);
       throw error;
+    }
+    if (k === siteOrderKey) {
+      // The rule takes any key an added site could have; the order names only sites there are.
+      const known = await this._siteKeys();
+      const unknown = (checked as string[]).filter((site) => !known.includes(site));
+      if (unknown.length > 0) throw new BadRequest(`"${k}" names sites there are not: ${unknown.join(', ')}`);
     }
     const writer = this._services.preferenceWriter;
     let write: Promise<void>;
@@ -296,12 +314,61 @@ export class ApiHandler {
   }
 
   private async _recordSiteRuns(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const entries = siteRunEntries((await readObject(request))['entries']);
+    const entries = siteRunEntries((await readObject(request))['entries'], await this._siteKeys());
     const append = this._siteRuns.then(() => this._services.siteHealth.append(entries));
     // A failed append is told to its own caller; the next one still runs.
     this._siteRuns = append.catch(() => undefined);
     const log = await append;
     sendJson(response, 200, { log } satisfies SiteHealthAnswer);
+  }
+
+  private async _addedSites(response: ServerResponse): Promise<void> {
+    await this._siteChanges;
+    const definitions = await this._services.addedSites.load();
+    sendJson(response, 200, { definitions: definitions as unknown[] } satisfies AddedSitesAnswer);
+  }
+
+  private async _addSite(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = await readObject(request);
+    if (!Object.hasOwn(body, 'definition')) throw new BadRequest('A site is added by its "definition"');
+    await this._changeSites(async (store, stored) => {
+      // The book's own check: the schema, the selectors, and a key that is nobody else's.
+      const book = new SiteBook();
+      await book.loadAdded(stored);
+      const checked = await book.checkAddition(body['definition']);
+      if (!checked.ok) throw new BadRequest(checked.message);
+      await store.add(checked.definition);
+    });
+    sendJson(response, 200, {});
+  }
+
+  private async _removeSite(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const { key } = await readObject(request);
+    if (typeof key !== 'string' || key === '' || key.length > 100)
+      throw new BadRequest('A site is named by its "key"');
+    await this._changeSites(async (store, stored) => {
+      if (!keysOf(stored).includes(key)) throw new BadRequest(`"${key}" is not a site you added`);
+      await store.remove(key);
+    });
+    sendJson(response, 200, {});
+  }
+
+  /** One change of the added sites, after those before it, over the list as they left it. */
+  private _changeSites(change: (store: AddedSitesStore, stored: unknown[]) => Promise<void>): Promise<void> {
+    const store = this._services.addedSites;
+    const run = this._siteChanges.then(async () => change(store, (await store.load()) as unknown[]));
+    this._siteChanges = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The keys of the catalogue's sites and of the stored added ones; a file of added sites that cannot
+   * be read (told where it is read for the app) holds none.
+   */
+  private async _siteKeys(): Promise<string[]> {
+    await this._siteChanges;
+    const stored = await this._services.addedSites.load().catch(() => []);
+    return [...providerKeys, ...keysOf(Array.isArray(stored) ? stored : [])];
   }
 
   /** A file that cannot be used is told as such (and logged); the app shows it as a notice. */
@@ -395,15 +462,15 @@ function writeLine(response: ServerResponse, line: string): Promise<void> {
   });
 }
 
-/** One run's entries: at most one per site of the catalogue, each a run as the store keeps it. */
-function siteRunEntries(value: unknown): SiteRunEntry[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > providerKeys.length) {
-    throw new BadRequest(`"entries" is a list of 1 to ${providerKeys.length} runs`);
+/** One run's entries: at most one per site there is (`sites`), each a run as the store keeps it. */
+function siteRunEntries(value: unknown, sites: readonly string[]): SiteRunEntry[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > sites.length) {
+    throw new BadRequest(`"entries" is a list of 1 to ${sites.length} runs`);
   }
   return value.map((item: unknown): SiteRunEntry => {
     const [site, run] = Array.isArray(item) ? (item as unknown[]) : [];
     const read = readSiteRun(run);
-    if (typeof site !== 'string' || !providerKeys.includes(site)) {
+    if (typeof site !== 'string' || !sites.includes(site)) {
       throw new BadRequest('Each entry names a site of the app');
     }
     if (read === undefined) throw new BadRequest('Each entry holds a run: at, ms, records and outcome');
@@ -417,6 +484,14 @@ function preferenceKey(key: unknown): string {
   if (key.length > 100) throw new BadRequest('Not a preference key of the app');
   if (findSetting(key) === undefined) throw new BadRequest(`Unknown setting "${key}"`);
   return key;
+}
+
+/** The keys the stored definitions name; what they are checked against comes later. */
+function keysOf(stored: unknown[]): string[] {
+  return stored.flatMap((entry) => {
+    const key = isObject(entry) ? entry['key'] : undefined;
+    return typeof key === 'string' ? [key] : [];
+  });
 }
 
 function favoriteName(name: unknown): string {

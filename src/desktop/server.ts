@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { BuildSettings } from '../core/build-settings';
 import type { HttpClient } from '../core/ports/http';
 import type { NameLookup } from '../core/ports/name-lookup';
+import { nodeAddedSitesStore } from '../platform/node/added-sites';
 import { dataDirNotice } from '../platform/node/data-dir';
 import { NodeHttpClient } from '../platform/node/http';
 import { NodeNameLookup } from '../platform/node/name-lookup';
@@ -87,6 +88,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     favorites,
     remoteConfig: fileRemoteConfigStorage(options.dataDir),
     siteHealth: nodeSiteHealthStore(options.dataDir),
+    addedSites: nodeAddedSitesStore(options.dataDir),
     log,
   });
 

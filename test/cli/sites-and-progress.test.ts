@@ -51,7 +51,7 @@ describe('quilmesh sites', () => {
     expect(sites[0]).toMatchObject({ baseUrl: 'http://rutor.info', baseUrlSource: 'default', enabled: true });
     expect(sites.find((s) => s.key === 'MovCr')?.enabled).toBe(false);
     const text = (await cli(['sites'], dir)).out;
-    expect(text).toMatch(/^Rutor +Rutor +on +http:\/\/rutor\.info \(default\) +- +never run$/m);
+    expect(text).toMatch(/^Rutor +Rutor +on +built in v1 +http:\/\/rutor\.info \(default\) +- +never run$/m);
   });
 
   it('shows how the searches went: the median of the answered runs, failing after three failures', async () => {

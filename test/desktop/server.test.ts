@@ -13,6 +13,7 @@ import { NodeSqlite } from '../../src/platform/node/sqlite';
 import { DesktopApi, DesktopApiError, readDesktopConfig } from '../../src/platform/app/desktop-api';
 import { desktopFavorites } from '../../src/platform/app/favorites';
 import { desktopSiteHealth } from '../../src/platform/app/site-health';
+import { nodeAddedSitesStore } from '../../src/platform/node/added-sites';
 import { nodeSiteHealthStore } from '../../src/platform/node/site-health';
 import { openDesktopPreferences } from '../../src/platform/app/preferences';
 import { RelayHttpClient } from '../../src/platform/app/relay-http';
@@ -618,6 +619,88 @@ describe('the sites’ health', () => {
     await expect(call).rejects.toBeInstanceOf(DesktopApiError);
     await expect(call).rejects.toThrow(message);
     expect(await nodeSiteHealthStore(dataDir).load()).toEqual({});
+  });
+});
+
+describe('the sites the user adds', () => {
+  const mine = {
+    schema: 1,
+    version: 1,
+    key: 'Mine',
+    baseUrlKey: 'mineUrl',
+    defaultUrl: 'http://mine.invalid',
+    search: { path: '/find/{query}' },
+    page: {
+      kind: 'html',
+      rows: 'li',
+      unreadableRow: 'dropped',
+      fields: {
+        name: { read: 'text' },
+        link: { from: [{ select: 'a' }], read: { attr: 'href' } },
+        size: { read: 'text' },
+        uploaded: { read: 'text' },
+      },
+    },
+  };
+  const run = { at: 1, ms: 420, records: 3, outcome: 'answered' } as const;
+
+  it('are stored when they pass the check, shared with the command line, and removed', async () => {
+    expect(await api().post(apiPaths.addSite, { definition: mine })).toEqual({});
+    expect(await api().get(apiPaths.addedSites)).toEqual({ definitions: [mine] });
+    expect(await nodeAddedSitesStore(dataDir).load()).toEqual([mine]);
+    // Known as a site from then on: its runs and its place in the order are taken.
+    await api().post(apiPaths.recordSiteRuns, { entries: [['Mine', run]] });
+    await api().post(apiPaths.setPreference, { key: 'searchEnginesList', value: ['Mine', 'TPB'] });
+
+    expect(await api().post(apiPaths.removeSite, { key: 'Mine' })).toEqual({});
+    expect(await api().get(apiPaths.addedSites)).toEqual({ definitions: [] });
+    const order = api().post(apiPaths.setPreference, { key: 'searchEnginesList', value: ['Mine'] });
+    await expect(order).rejects.toThrow(/names sites there are not: Mine/);
+  });
+
+  it.each([
+    [
+      'one missing its rows',
+      { definition: { ...mine, page: { ...mine.page, rows: undefined } } },
+      /^page\.rows: /,
+    ],
+    [
+      'a catalogue site\u2019s key',
+      { definition: { ...mine, key: 'tpb' } },
+      /^key: "tpb" is a site of the app/,
+    ],
+    [
+      'a selector the engine refuses',
+      { definition: { ...mine, page: { ...mine.page, rows: 'li:frob' } } },
+      /^page\.rows: not a selector/,
+    ],
+    ['no definition at all', {}, /"definition"/],
+  ])('refuse %s with a 400 that says why, and store nothing', async (_, body, message) => {
+    const before = await snapshot();
+    const call = api().post(apiPaths.addSite, body);
+    await expect(call).rejects.toMatchObject({ status: 400, message: expect.stringMatching(message) });
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('refuse a second site of the same key', async () => {
+    await api().post(apiPaths.addSite, { definition: mine });
+    const again = api().post(apiPaths.addSite, { definition: { ...mine, key: 'MINE' } });
+    await expect(again).rejects.toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/added already/),
+    });
+    expect(await nodeAddedSitesStore(dataDir).load()).toEqual([mine]);
+  });
+
+  it.each([
+    [{ key: 'Nowhere' }, /"Nowhere" is not a site you added/],
+    [{ key: 'TPB' }, /"TPB" is not a site you added/],
+    [{ key: 7 }, /named by its "key"/],
+  ])('refuse to remove %j, which is no added site, with a 400', async (body, message) => {
+    await api().post(apiPaths.addSite, { definition: mine });
+    const call = api().post(apiPaths.removeSite, body);
+    await expect(call).rejects.toMatchObject({ status: 400, message: expect.stringMatching(message) });
+    expect(await nodeAddedSitesStore(dataDir).load()).toEqual([mine]);
   });
 });
 

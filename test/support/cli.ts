@@ -12,12 +12,15 @@ export interface CliRun {
   status: string[];
 }
 
-/** Runs the command line in-process, as `quilmesh ARGS`, with a data directory of its own. */
+/**
+ * Runs the command line in-process, as `quilmesh ARGS`, with a data directory of its own; `stdin`
+ * is what it reads for a file named "-".
+ */
 export async function cli(
   args: string[],
   dataDir: string,
   env: NodeJS.ProcessEnv = {},
-  { terminal = false } = {},
+  { terminal = false, stdin }: { terminal?: boolean; stdin?: string } = {},
 ): Promise<CliRun> {
   const out: string[] = [];
   const err: string[] = [];
@@ -27,6 +30,7 @@ export async function cli(
     err: (text) => err.push(text),
     env,
     status: terminal ? (text) => status.push(text) : undefined,
+    stdin: stdin === undefined ? undefined : [new TextEncoder().encode(stdin)],
   });
   return { code, out: out.join('\n'), err: err.join('\n'), status };
 }

@@ -3,7 +3,9 @@ import { DBHelper, describeRecovery } from '../../core/favorites/db-helper';
 import { CustomError } from '../../core/models/custom-error';
 import { Torrent, torrentFieldNames } from '../../core/models/torrent';
 import { SqliteFailure } from '../../core/ports/sqlite';
+import { openSiteBook } from '../../core/sites/added-sites';
 import { catalogueSite } from '../../core/sites/catalogue';
+import { nodeAddedSitesStore } from '../../platform/node/added-sites';
 import { NodeHttpClient } from '../../platform/node/http';
 import { NodeSqlite } from '../../platform/node/sqlite';
 import { parse } from '../args';
@@ -41,7 +43,7 @@ export async function favoritesCommand(args: string[], dataDir: string, io: CliI
   }
   if (!wantsOne && positionals.length > 0) throw new UsageError(`favorites ${action} takes no argument`);
   const argument = positionals[0] ?? '';
-  const record = action === 'add' ? recordFromJson(argument) : undefined;
+  const record = action === 'add' ? recordFromJson(argument, await addedSiteKeysOf(dataDir)) : undefined;
 
   const db = new DBHelper(new NodeSqlite(dataDir));
   const engine = new Torrents({ http: new NodeHttpClient(), db });
@@ -103,8 +105,17 @@ function tellRecovery(db: DBHelper, io: CliIo): void {
 
 const textFields = ['link', 'name', 'origin', 'size', 'uploaded'] as const;
 
-/** One record as `search --json` prints it: the ten fields, absent ones as null or left out. */
-export function recordFromJson(text: string): Torrent {
+/** The keys of the sites added in the data directory: their records are as good as the catalogue's. */
+async function addedSiteKeysOf(dataDir: string): Promise<ReadonlySet<string>> {
+  const book = await openSiteBook(nodeAddedSitesStore(dataDir));
+  return new Set(book.added.map((site) => site.key));
+}
+
+/**
+ * One record as `search --json` prints it: the ten fields, absent ones as null or left out. Its
+ * origin is a catalogue site or one of `addedSites`.
+ */
+export function recordFromJson(text: string, addedSites: ReadonlySet<string> = new Set()): Torrent {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -122,7 +133,7 @@ export function recordFromJson(text: string): Torrent {
   }
   const fields = record as Record<(typeof textFields)[number], string>;
   if (fields.name === '') throw new UsageError('RECORD_JSON needs a "name"');
-  if (catalogueSite(fields.origin) === undefined) {
+  if (catalogueSite(fields.origin) === undefined && !addedSites.has(fields.origin)) {
     throw new UsageError(`RECORD_JSON has an unknown "origin": ${fields.origin}`);
   }
   const optional = <T>(field: string, fits: (v: unknown) => v is T, what: string): T | undefined => {

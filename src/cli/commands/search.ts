@@ -1,11 +1,12 @@
 import { allSites } from '../../core/engine/filter';
 import { shownTorrents, type ResultsNarrowing } from '../../core/results/results-view';
-import { siteCatalogue, siteLabel } from '../../core/sites/catalogue';
+import type { SiteBook } from '../../core/sites/site-book';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
-import { reportJson, reportText } from '../print';
+import { tellRefusals } from '../platform';
+import { labelsOf, reportJson, reportText } from '../print';
 
 export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [--all] [narrowing...]
 
@@ -18,7 +19,8 @@ hideTorrentsWithNoSeeders on (the default), none with 0 seeders.
 
 Narrowing and order, as on the results screen (the run itself is not changed):
   --filter TEXT       keep names holding every word; -word drops names holding it
-  --site KEY          only one site's records (TPB, 1337X, ...; All for every site)
+  --site KEY          only one site's records (TPB, 1337X, ... or a site you
+                      added; All for every site)
   --min-size MB       drop records smaller than MB megabytes
   --max-size MB       drop records larger than MB megabytes
                       (records of unknown size are never dropped by size)
@@ -50,22 +52,31 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   }
   const query = normaliseQuery(positionals);
   if (query === '') throw new UsageError('search takes a QUERY');
-  const narrowing = readNarrowing(values);
-  const { torrents: engine, health, settings } = await openEngine(dataDir, io);
+  const { site, ...narrowing } = readNarrowing(values);
+  const { torrents: engine, health, settings, book, sites } = await openEngine(dataDir, io);
+  const onlySite = siteKey(site, book);
+  tellRefusals(sites, dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
     engine.fetchTorrents(query, values.newest ?? false),
   );
   const hideTorrentsWithNoSeeders =
     !values.all && (values['hide-no-seeders'] || settings.hideTorrentsWithNoSeeders);
-  const torrents = shownTorrents(engine.torrents, { ...narrowing, hideTorrentsWithNoSeeders });
+  const torrents = shownTorrents(engine.torrents, {
+    ...narrowing,
+    site: onlySite,
+    hideTorrentsWithNoSeeders,
+  });
   const report = { torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
-  else for (const line of reportText(report)) io.out(line);
+  else for (const line of reportText(report, labelsOf(book))) io.out(line);
   return 0;
 }
 
-/** The narrowing asked for, but the hiding of records with 0 seeders: the setting has a say in it. */
-type Narrowing = Omit<ResultsNarrowing, 'hideTorrentsWithNoSeeders'>;
+/**
+ * The narrowing asked for, but the hiding of records with 0 seeders (the setting has a say in it),
+ * and the site as typed: which sites there are is known once the data directory is read.
+ */
+type Narrowing = Omit<ResultsNarrowing, 'hideTorrentsWithNoSeeders' | 'site'> & { site: string | undefined };
 
 function readNarrowing(values: {
   all?: boolean | undefined;
@@ -94,7 +105,7 @@ function readNarrowing(values: {
     min === undefined && max === undefined ? undefined : { start: min ?? 0, end: max ?? Infinity };
   return {
     filterText: values.filter,
-    site: siteKey(values.site),
+    site: values.site,
     sizeRange,
     sort: sort === undefined ? undefined : { by: sort, ascending: values.asc ?? false },
   };
@@ -108,13 +119,11 @@ function megabytes(option: string, text: string | undefined): number | undefined
   return value;
 }
 
-/** A site key as the catalogue has it, from its key or label in any case; "All" for every site. */
-function siteKey(text: string | undefined): string {
+/** A site's key as the book has it, from its key or label in any case; "All" for every site. */
+function siteKey(text: string | undefined, book: SiteBook): string {
   if (text === undefined || text.toLowerCase() === allSites.toLowerCase()) return allSites;
   const wanted = text.toLowerCase();
-  const site = siteCatalogue.find(
-    (s) => s.key.toLowerCase() === wanted || siteLabel(s.key).toLowerCase() === wanted,
-  );
+  const site = book.sites.find((s) => s.key.toLowerCase() === wanted || s.label.toLowerCase() === wanted);
   if (site === undefined) throw new UsageError(`Unknown site "${text}"`);
   return site.key;
 }

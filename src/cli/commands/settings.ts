@@ -8,8 +8,11 @@ import { preferenceInForce } from '../../core/settings/in-force';
 import {
   parsePreferenceValue,
   PreferenceValueError,
+  readCheckedPreference,
+  readPreference,
   refusedPreferenceNotice,
   writePreference,
+  type RefusedPreference,
 } from '../../core/settings/preference-keys';
 import {
   maxPreferenceListLength,
@@ -20,10 +23,11 @@ import {
 } from '../../core/settings/setting-table';
 import { completeOrder, settingsStoreKeys, type Settings } from '../../core/settings/settings';
 import { applyBaseUrls, toggleOneSearchProvider } from '../../core/settings/sync';
-import { baseUrlKeys } from '../../core/sites/catalogue';
+import type { SiteBook, SiteInForce } from '../../core/sites/site-book';
+import { addedSiteOfKey } from '../../core/sites/site-key';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { openPlatform, openSettings } from '../platform';
+import { openPlatform, openSettings, openSites } from '../platform';
 
 /** The help's lines on what each key takes: the flags in one list, then the other kinds, each once. */
 function valuesByKey(): string {
@@ -59,6 +63,8 @@ export const settingsHelp = `Usage:
 Values by key:
 ${valuesByKey()}
 Texts take at most ${maxPreferenceTextLength} characters, lists at most ${maxPreferenceListLength} entries.
+A site you added (quilmesh sites add) has site.KEY, true or false, and
+site.KEY.url, its base URL; searchEnginesList may name it too.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
 app does, so the next start does not overwrite it.
@@ -80,8 +86,21 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
       throw new UsageError('settings set takes a KEY and one VALUE');
     }
     let value = asUsage(() => parsePreferenceValue(key, text));
-    if (key === searchEnginesListKey) value = completeOrder(value as string[]);
-    if (!settingsStoreKeys.has(key)) {
+    // Checked against the sites there are before anything is opened for writing.
+    const needsSites = key === searchEnginesListKey || !settingTable.has(key);
+    const book = needsSites ? (await openSites(dataDir, undefined)).book : undefined;
+    if (book !== undefined && !settingTable.has(key)) addedSiteOf(book, key);
+    if (book !== undefined && key === searchEnginesListKey) {
+      const known = new Set(book.sites.map((site) => site.key));
+      const unknown = (value as string[]).filter((entry) => !known.has(entry));
+      if (unknown.length > 0) {
+        throw new UsageError(
+          `"${key}" takes the keys of the sites there are (${[...known].join(', ')}); unknown: ${unknown.join(', ')}`,
+        );
+      }
+      value = completeOrder(value as string[], known);
+    }
+    if (!settingsStoreKeys.has(key) && settingTable.has(key)) {
       const { preferences } = await openPlatform(dataDir, io);
       await writePreference(preferences, key, value);
       return 0;
@@ -96,10 +115,15 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
   if (action === 'get') {
     const [key, ...extra] = positionals;
     if (extra.length > 0) throw new UsageError('settings get takes at most one KEY');
-    if (key !== undefined && !settingTable.has(key)) throw new UsageError(`Unknown setting "${key}"`);
+    if (key !== undefined && !settingTable.has(key) && addedSiteOfKey(key) === undefined) {
+      throw new UsageError(`Unknown setting "${key}"`);
+    }
+    const { book } = await openSites(dataDir, undefined);
+    if (key !== undefined && !settingTable.has(key)) addedSiteOf(book, key);
     const { preferences } = await openPlatform(dataDir, io);
-    const keys = key === undefined ? [...settingTable.keys()] : [key];
-    const shown = keys.map((k) => [k, readOrReport(preferences, k, io)] as const);
+    const addedKeys = book.added.flatMap((site) => [site.flagKey, site.baseUrlKey]);
+    const keys = key === undefined ? [...settingTable.keys(), ...addedKeys] : [key];
+    const shown = keys.map((k) => [k, readOrReport(preferences, book, k, io)] as const);
     const readable = shown.filter(([, v]) => v !== unreadable) as (readonly [string, InForce])[];
     if (values.json) {
       const json = Object.fromEntries(readable.map(([k, v]) => [k, v.value]));
@@ -118,9 +142,11 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
 
 /** The operation the app would run for the change, with its signal, writes and toasts. */
 async function changeSetting(settings: Settings, key: string, value: PreferenceValue, toast: Toast) {
-  if (settings.seMap.has(key)) {
-    if (settings.searchProviders.get(key) !== value) await toggleOneSearchProvider(settings, key, toast);
-  } else if (baseUrlKeys.includes(key)) {
+  const added = addedSiteOfKey(key);
+  const site = added?.kind === 'flag' ? added.site : key;
+  if (settings.seMap.has(site)) {
+    if (settings.searchProviders.get(site) !== value) await toggleOneSearchProvider(settings, site, toast);
+  } else if ([...settings.seMap.values()].includes(key)) {
     await applyBaseUrls(settings, [[key, value as string]], toast);
   } else if (key === searchEnginesListKey) {
     settings.searchEnginesList = value as string[];
@@ -129,20 +155,59 @@ async function changeSetting(settings: Settings, key: string, value: PreferenceV
   }
 }
 
+/** The added site a key "site.KEY" or "site.KEY.url" is of; a usage error when none was added. */
+function addedSiteOf(book: SiteBook, key: string): SiteInForce {
+  const added = addedSiteOfKey(key);
+  if (added === undefined) throw new UsageError(`Unknown setting "${key}"`);
+  const site = book.site(added.site);
+  if (site?.added !== true) {
+    throw new UsageError(
+      `Unknown setting "${key}": no site "${added.site}" was added (quilmesh sites add FILE adds one)`,
+    );
+  }
+  return site;
+}
+
 const unreadable = Symbol('unreadable');
 
 type InForce = ReturnType<typeof preferenceInForce>;
 
-function readOrReport(store: PreferenceStore, key: string, io: CliIo): InForce | typeof unreadable {
+function readOrReport(
+  store: PreferenceStore,
+  book: SiteBook,
+  key: string,
+  io: CliIo,
+): InForce | typeof unreadable {
   try {
-    const inForce = preferenceInForce(store, key);
+    const inForce = settingTable.has(key) ? preferenceInForce(store, key) : addedInForce(store, book, key);
     if (inForce.refused) io.err(`quilmesh: ${refusedPreferenceNotice(inForce.refused)}`);
+    if (key === searchEnginesListKey && book.added.length > 0) {
+      // The order as the settings mend it, with the added sites in their places.
+      const listed = inForce.stored ? (readPreference(store, key) as string[]) : (inForce.value as string[]);
+      return {
+        ...inForce,
+        value: completeOrder(
+          listed,
+          book.sites.map((site) => site.key),
+        ),
+      };
+    }
     return inForce;
   } catch (error) {
     if (!(error instanceof PreferenceTypeError)) throw error;
     io.err(`quilmesh: ${error.message}. Fix it with: quilmesh settings set ${key} VALUE`);
     return unreadable;
   }
+}
+
+/** An added site's setting in force: its own defaults are its definition's. */
+function addedInForce(store: PreferenceStore, book: SiteBook, key: string): InForce {
+  const site = addedSiteOf(book, key);
+  const fallback = key === site.flagKey ? site.enabledByDefault : site.defaultUrl;
+  if (!store.containsKey(key)) return { value: fallback, stored: false };
+  let refused: RefusedPreference | undefined;
+  const value = readCheckedPreference(store, key, fallback, (r) => (refused = r));
+  return refused === undefined ? { value, stored: true } : { value: fallback, stored: false, refused };
 }
 
 function format({ value, stored }: InForce): string {

@@ -4,7 +4,8 @@ import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
-import { reportJson, reportText } from '../print';
+import { tellRefusals } from '../platform';
+import { labelsOf, reportJson, reportText } from '../print';
 
 export const topHelp = `Usage: quilmesh top [--json] [--all]
 
@@ -22,7 +23,8 @@ export async function topCommand(args: string[], dataDir: string, io: CliIo): Pr
     return 0;
   }
   if (positionals.length > 0) throw new UsageError('top takes no QUERY');
-  const { torrents: engine, health, settings } = await openEngine(dataDir, io);
+  const { torrents: engine, health, settings, book, sites } = await openEngine(dataDir, io);
+  tellRefusals(sites, dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
     engine.fetchTopTorrents(),
   );
@@ -30,6 +32,6 @@ export async function topCommand(args: string[], dataDir: string, io: CliIo): Pr
   const torrents = shownTorrents(engine.torrents, { site: allSites, hideTorrentsWithNoSeeders });
   const report = { torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
-  else for (const line of reportText(report)) io.out(line);
+  else for (const line of reportText(report, labelsOf(book))) io.out(line);
   return 0;
 }
