@@ -155,17 +155,13 @@ export class ApiHandler {
     const { key, value } = await readObject(request);
     const k = preferenceKey(key);
     let checked: PreferenceValue;
+    // The order may name the sites the user added as well as the catalogue's.
+    const addedSites = k === siteOrderKey ? await this._addedSiteKeys() : [];
     try {
-      checked = checkPreferenceValue(k, value);
+      checked = checkPreferenceValue(k, value, { addedSites });
     } catch (error) {
       if (error instanceof PreferenceValueError) throw new BadRequest(error.message);
       throw error;
-    }
-    if (k === siteOrderKey) {
-      // The rule takes any key an added site could have; the order names only sites there are.
-      const known = await this._siteKeys();
-      const unknown = (checked as string[]).filter((site) => !known.includes(site));
-      if (unknown.length > 0) throw new BadRequest(`"${k}" names sites there are not: ${unknown.join(', ')}`);
     }
     const writer = this._services.preferenceWriter;
     let write: Promise<void>;
@@ -366,9 +362,13 @@ export class ApiHandler {
    * be read (told where it is read for the app) holds none.
    */
   private async _siteKeys(): Promise<string[]> {
+    return [...providerKeys, ...(await this._addedSiteKeys())];
+  }
+
+  private async _addedSiteKeys(): Promise<string[]> {
     await this._siteChanges;
     const stored = await this._services.addedSites.load().catch(() => []);
-    return [...providerKeys, ...keysOf(Array.isArray(stored) ? stored : [])];
+    return keysOf(Array.isArray(stored) ? stored : []);
   }
 
   /** A file that cannot be used is told as such (and logged); the app shows it as a notice. */

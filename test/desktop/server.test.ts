@@ -655,7 +655,7 @@ describe('the sites the user adds', () => {
     expect(await api().post(apiPaths.removeSite, { key: 'Mine' })).toEqual({});
     expect(await api().get(apiPaths.addedSites)).toEqual({ definitions: [] });
     const order = api().post(apiPaths.setPreference, { key: 'searchEnginesList', value: ['Mine'] });
-    await expect(order).rejects.toThrow(/names sites there are not: Mine/);
+    await expect(order).rejects.toThrow(/takes provider keys \(YIFY, .*\); unknown: Mine/);
   });
 
   it.each([

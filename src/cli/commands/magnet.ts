@@ -47,7 +47,10 @@ export async function magnetCommand(args: string[], dataDir: string, io: CliIo):
   const torrent = new Torrent({ link, origin, name: '', size: '', uploaded: '' });
   let magnet: string | undefined;
   try {
-    magnet = await torrent.getMagnet(new MagnetPages(http), timeoutSeconds);
+    magnet = await torrent.getMagnet(
+      new MagnetPages(http, (key) => book.site(key)?.definition),
+      timeoutSeconds,
+    );
   } catch (error) {
     if (!(error instanceof MagnetError)) throw error;
     if (values.json) io.out(JSON.stringify({ error: magnetFailureMessage }));

@@ -85,20 +85,17 @@ export async function settingsCommand(args: string[], dataDir: string, io: CliIo
     if (key === undefined || text === undefined || extra.length > 0) {
       throw new UsageError('settings set takes a KEY and one VALUE');
     }
-    let value = asUsage(() => parsePreferenceValue(key, text));
     // Checked against the sites there are before anything is opened for writing.
     const needsSites = key === searchEnginesListKey || !settingTable.has(key);
     const book = needsSites ? (await openSites(dataDir, undefined)).book : undefined;
     if (book !== undefined && !settingTable.has(key)) addedSiteOf(book, key);
+    const addedSites = book?.added.map((site) => site.key) ?? [];
+    let value = asUsage(() => parsePreferenceValue(key, text, { addedSites }));
     if (book !== undefined && key === searchEnginesListKey) {
-      const known = new Set(book.sites.map((site) => site.key));
-      const unknown = (value as string[]).filter((entry) => !known.has(entry));
-      if (unknown.length > 0) {
-        throw new UsageError(
-          `"${key}" takes the keys of the sites there are (${[...known].join(', ')}); unknown: ${unknown.join(', ')}`,
-        );
-      }
-      value = completeOrder(value as string[], known);
+      value = completeOrder(
+        value as string[],
+        book.sites.map((site) => site.key),
+      );
     }
     if (!settingsStoreKeys.has(key) && settingTable.has(key)) {
       const { preferences } = await openPlatform(dataDir, io);
