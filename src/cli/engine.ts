@@ -13,5 +13,7 @@ export async function openEngine(dataDir: string, io: CliIo) {
     sites: opened.book,
   });
   feedEngine(opened.settings, torrents);
+  // The sites' runs say which are paused and which mirror answered last.
+  await opened.health.ready;
   return { ...opened, torrents };
 }

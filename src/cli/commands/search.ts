@@ -16,6 +16,8 @@ hideTorrentsWithNoSeeders on (the default), none with 0 seeders.
   --newest            ask each site for its newest results first
   --json              print {"torrents": [...], "error": {...}, "elapsedMs": N}
   --all               keep the records with 0 seeders, whatever the setting
+  --all-sites         ask every enabled site this once, those paused for
+                      failing too (see the setting skipFailingSites)
 
 Narrowing and order, as on the results screen (the run itself is not changed):
   --filter TEXT       keep names holding every word; -word drops names holding it
@@ -45,6 +47,7 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
     sort: { type: 'string' },
     asc: { type: 'boolean' },
     'hide-no-seeders': { type: 'boolean' },
+    'all-sites': { type: 'boolean' },
   });
   if (values.help) {
     io.out(searchHelp);
@@ -57,7 +60,7 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   const onlySite = siteKey(site, book);
   tellRefusals(sites, dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
-    engine.fetchTorrents(query, values.newest ?? false),
+    engine.fetchTorrents(query, values.newest ?? false, { allSites: values['all-sites'] ?? false }),
   );
   const hideTorrentsWithNoSeeders =
     !values.all && (values['hide-no-seeders'] || settings.hideTorrentsWithNoSeeders);

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { agoLabel, durationLabel, outcomeWord } from '../../core/health/labels';
+import { agoLabel, durationLabel, inLabel, outcomeWord } from '../../core/health/labels';
 import { summarize } from '../../core/health/rules';
 import { addSite, readDefinitionText, removeSite } from '../../core/sites/added-sites';
 import { siteLabel } from '../../core/sites/catalogue';
@@ -21,8 +21,11 @@ Lists every site in your order: its key, label, whether it is on, the
 definition in force ("built in v1", "delivered v2", "added v1"), the base URL a
 search uses (stored, or the default when none was stored), its median time of
 answer over its recent runs, and how its last run ended and when. A site whose
-last three runs failed is marked failing. A delivered or added definition that
-is not used is told on stderr, with why.
+last three runs failed is marked failing, and paused with its next try while
+the setting skipFailingSites is on. A site whose own address did not answer but
+one of its mirrors did shows "answered at" that mirror, which is asked first
+next time. A delivered or added definition that is not used is told on stderr,
+with why.
   --json     print one object per site
 
 "sites show KEY" prints the definition in force for the site KEY, as JSON: how
@@ -60,6 +63,11 @@ export async function sitesCommand(args: string[], dataDir: string, io: CliIo): 
   tellRefusals(opened, dataDir, io);
   await health.ready;
   const now = clock.now();
+  /** When a paused site is asked again; only while failing sites are skipped. */
+  const pausedUntil = (key: string) => {
+    const pause = settings.skipFailingSites ? health.pauseOf(key) : undefined;
+    return pause === undefined || pause.until <= now ? null : new Date(pause.until).toISOString();
+  };
   const sites = settings.searchEnginesList.map((key) => {
     const baseUrlKey = settings.seMap.get(key) as string;
     const summary = summarize(health.runsOf(key));
@@ -78,6 +86,8 @@ export async function sitesCommand(args: string[], dataDir: string, io: CliIo): 
       lastOutcome: last?.outcome ?? null,
       lastMessage: last?.message ?? null,
       lastRunAt: last === undefined ? null : new Date(last.at).toISOString(),
+      answeredAt: health.answeredVia(key) ?? null,
+      pausedUntil: pausedUntil(key),
     };
   });
   if (values.json) {
@@ -92,11 +102,17 @@ export async function sitesCommand(args: string[], dataDir: string, io: CliIo): 
       site.label,
       site.enabled ? 'on' : 'off',
       definition === undefined ? '-' : `${sourceWords[definition.source]} v${definition.version}`,
-      site.baseUrlSource === 'stored' ? site.baseUrl : `${site.baseUrl} (default)`,
+      site.baseUrlSource === 'stored'
+        ? site.baseUrl
+        : `${site.baseUrl} (default${site.answeredAt === null ? '' : `, answered at ${site.answeredAt}`})`,
       site.medianMs === null ? '-' : durationLabel(site.medianMs),
       last === undefined
         ? 'never run'
-        : `${outcomeWord(last.outcome)} ${agoLabel(Math.max(0, now - last.at))}${site.failing ? ', failing' : ''}`,
+        : `${outcomeWord(last.outcome)} ${agoLabel(Math.max(0, now - last.at))}${site.failing ? ', failing' : ''}${
+            site.pausedUntil === null
+              ? ''
+              : `, paused, next try ${inLabel(Date.parse(site.pausedUntil) - now)}`
+          }`,
     ];
   });
   const header = ['Key', 'Label', 'On', 'Definition', 'Base URL', 'Median', 'Last run'];

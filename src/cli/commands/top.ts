@@ -13,11 +13,16 @@ Shows the top lists of the enabled sites that have one (The Pirate Bay, 1337x,
 KickassTorrents, Torlock), with the stored base URLs and time-out. As on the
 results screen, with the setting hideTorrentsWithNoSeeders on (the default),
 the records with 0 seeders are left out.
-  --json     print {"torrents": [...], "error": {...}, "elapsedMs": N}
-  --all      keep the records with 0 seeders, whatever the setting`;
+  --json       print {"torrents": [...], "error": {...}, "elapsedMs": N}
+  --all        keep the records with 0 seeders, whatever the setting
+  --all-sites  ask every enabled site this once, those paused for failing too`;
 
 export async function topCommand(args: string[], dataDir: string, io: CliIo): Promise<number> {
-  const { values, positionals } = parse(args, { json: { type: 'boolean' }, all: { type: 'boolean' } });
+  const { values, positionals } = parse(args, {
+    json: { type: 'boolean' },
+    all: { type: 'boolean' },
+    'all-sites': { type: 'boolean' },
+  });
   if (values.help) {
     io.out(topHelp);
     return 0;
@@ -26,7 +31,7 @@ export async function topCommand(args: string[], dataDir: string, io: CliIo): Pr
   const { torrents: engine, health, settings, book, sites } = await openEngine(dataDir, io);
   tellRefusals(sites, dataDir, io);
   const error = await runWithProgress(engine, health, io, values.json ?? false, () =>
-    engine.fetchTopTorrents(),
+    engine.fetchTopTorrents({ allSites: values['all-sites'] ?? false }),
   );
   const hideTorrentsWithNoSeeders = !values.all && settings.hideTorrentsWithNoSeeders;
   const torrents = shownTorrents(engine.torrents, { site: allSites, hideTorrentsWithNoSeeders });

@@ -1,4 +1,4 @@
-import type { CustomError } from '../models/custom-error';
+import { pausedPrefix, type CustomError } from '../models/custom-error';
 
 /** Where a notice's one action leads. */
 export type NoticeAction = 'faq' | 'settings' | 'close';
@@ -33,6 +33,10 @@ export function noticesFor(error: CustomError): Notice[] {
       actionLabel: 'Close',
       action: 'close',
     });
+  }
+  // A run that asked no site says so in its message already.
+  if (error.paused && !error.message) {
+    notices.push({ text: `${pausedPrefix}${error.paused}`, actionLabel: 'Settings', action: 'settings' });
   }
   return notices;
 }
