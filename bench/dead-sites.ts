@@ -46,6 +46,7 @@ async function wallMs(options: {
   const health = new SiteHealth({
     load: async () => log,
     append: async (entries) => (log = appendRuns(log, entries)),
+    forgetMirror: async () => log,
   });
   await health.ready;
   const engine = new Torrents({ http: new NodeHttpClient(), searchAdapters: adapters, health });

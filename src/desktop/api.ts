@@ -119,6 +119,7 @@ export class ApiHandler {
       [apiPaths.clearFavorites, { POST: (req, res) => this._clearFavorites(req, res) }],
       [apiPaths.siteHealth, { GET: (_, res) => this._siteHealth(res) }],
       [apiPaths.recordSiteRuns, { POST: (req, res) => this._recordSiteRuns(req, res) }],
+      [apiPaths.forgetMirror, { POST: (req, res) => this._forgetMirror(req, res) }],
       [apiPaths.addedSites, { GET: (_, res) => this._addedSites(res) }],
       [apiPaths.addSite, { POST: (req, res) => this._addSite(req, res) }],
       [apiPaths.removeSite, { POST: (req, res) => this._removeSite(req, res) }],
@@ -315,6 +316,17 @@ export class ApiHandler {
     // A failed append is told to its own caller; the next one still runs.
     this._siteRuns = append.catch(() => undefined);
     const log = await append;
+    sendJson(response, 200, { log } satisfies SiteHealthAnswer);
+  }
+
+  private async _forgetMirror(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const { site } = await readObject(request);
+    if (typeof site !== 'string' || !(await this._siteKeys()).includes(site)) {
+      throw new BadRequest('"site" names a site of the app');
+    }
+    const forget = this._siteRuns.then(() => this._services.siteHealth.forgetMirror(site));
+    this._siteRuns = forget.catch(() => undefined);
+    const log = await forget;
     sendJson(response, 200, { log } satisfies SiteHealthAnswer);
   }
 

@@ -55,6 +55,8 @@ export const apiPaths = {
   siteHealth: '/api/site-health',
   /** POST {@link RecordSiteRuns}: {@link SiteHealthAnswer}, the log after them. */
   recordSiteRuns: '/api/site-health/record',
+  /** POST {@link ForgetMirrorRequest}: {@link SiteHealthAnswer}, the log after it. */
+  forgetMirror: '/api/site-health/forget-mirror',
   /** GET: {@link AddedSitesAnswer}, the stored definitions of the sites the user added. */
   addedSites: '/api/added-sites',
   /** POST {@link AddSiteRequest}: {}; a definition that fails the check is a 400 saying why. */
@@ -82,6 +84,10 @@ export interface SiteHealthAnswer {
 
 export interface RecordSiteRuns {
   entries: SiteRunEntry[];
+}
+
+export interface ForgetMirrorRequest {
+  site: string;
 }
 
 export interface RelayRequest {

@@ -607,6 +607,20 @@ describe('the sites’ health', () => {
     expect(await readdir(dataDir)).not.toContain('torrentSearch.db');
   });
 
+  it('forgets the mirror a site answered at, for the site named only', async () => {
+    const app = desktopSiteHealth(api());
+    const viaMirror = { ...run, via: 'https://mirror.example' };
+    await app.append([
+      ['TPB', viaMirror],
+      ['Nyaa', viaMirror],
+    ]);
+    expect(await app.forgetMirror('TPB')).toEqual({ TPB: [run], Nyaa: [viaMirror] });
+    expect(await nodeSiteHealthStore(dataDir).load()).toEqual({ TPB: [run], Nyaa: [viaMirror] });
+    await expect(api().post(apiPaths.forgetMirror, { site: 'NotASite' })).rejects.toThrow(
+      /names a site of the app/,
+    );
+  });
+
   it.each([
     [{ entries: [] }, /1 to 14 runs/],
     [{ entries: [['NotASite', run]] }, /names a site of the app/],

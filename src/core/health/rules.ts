@@ -103,6 +103,13 @@ export function pauseOf(runs: readonly SiteRun[]): SitePause | undefined {
   return { until: last.at + last.ms + minutes * 60_000, failures };
 }
 
+/** `log` with no mirror remembered for `site`. */
+export function withoutMirror(log: SiteHealthLog, site: string): SiteHealthLog {
+  const runs = log[site];
+  if (runs === undefined || !runs.some((run) => run.via !== undefined)) return log;
+  return { ...log, [site]: runs.map(({ via: _via, ...run }) => run) };
+}
+
 /** The mirror a site last answered at, when its last answer came from one. */
 export function answeredVia(runs: readonly SiteRun[]): string | undefined {
   return runs.findLast((run) => run.outcome === 'answered')?.via;

@@ -7,6 +7,7 @@ import {
   isFailing,
   pauseOf,
   summarize,
+  withoutMirror,
   type SiteHealthSummary,
   type SitePause,
 } from './rules';
@@ -87,6 +88,18 @@ export class SiteHealth extends Observable {
         this._log = stored;
         this.notifyListeners();
       },
+      () => undefined,
+    );
+  }
+
+  /** Forgets the mirror the site answered at ("Restore default"): its own address goes first again. */
+  forgetMirror(site: string): Promise<void> {
+    this._log = withoutMirror(this._log, site);
+    this.notifyListeners();
+    const write = this._writes.then(() => this._store.forgetMirror(site));
+    this._writes = write.catch(() => undefined);
+    return write.then(
+      () => undefined,
       () => undefined,
     );
   }

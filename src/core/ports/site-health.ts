@@ -30,4 +30,6 @@ export interface SiteHealthStore {
   load(): Promise<SiteHealthLog>;
   /** Adds one run's entries to what is stored now and gives the stored log after it. */
   append(entries: readonly SiteRunEntry[]): Promise<SiteHealthLog>;
+  /** Forgets which mirror the site answered at, so its own address is asked first again. */
+  forgetMirror(site: string): Promise<SiteHealthLog>;
 }

@@ -1,6 +1,11 @@
-import { appendRuns, readSiteHealthLog } from '../../core/health/rules';
-import type { SiteHealthStore } from '../../core/ports/site-health';
-import { apiPaths, type RecordSiteRuns, type SiteHealthAnswer } from '../desktop-protocol';
+import { appendRuns, readSiteHealthLog, withoutMirror } from '../../core/health/rules';
+import type { SiteHealthLog, SiteHealthStore } from '../../core/ports/site-health';
+import {
+  apiPaths,
+  type ForgetMirrorRequest,
+  type RecordSiteRuns,
+  type SiteHealthAnswer,
+} from '../desktop-protocol';
 import type { DesktopApi } from './desktop-api';
 
 /** site-health.json in the desktop server's data directory, shared with the command line. */
@@ -11,6 +16,12 @@ export function desktopSiteHealth(api: DesktopApi): SiteHealthStore {
       const answer = await api.post<SiteHealthAnswer>(apiPaths.recordSiteRuns, {
         entries: [...entries],
       } satisfies RecordSiteRuns);
+      return readSiteHealthLog(answer.log);
+    },
+    forgetMirror: async (site) => {
+      const answer = await api.post<SiteHealthAnswer>(apiPaths.forgetMirror, {
+        site,
+      } satisfies ForgetMirrorRequest);
       return readSiteHealthLog(answer.log);
     },
   } satisfies SiteHealthStore;
@@ -30,12 +41,13 @@ export function webSiteHealth(storage: Pick<Storage, 'getItem' | 'setItem'> = lo
       return {};
     }
   };
+  const write = (log: SiteHealthLog) => {
+    storage.setItem(storageKey, JSON.stringify(log));
+    return log;
+  };
   return {
     load: async () => read(),
-    append: async (entries) => {
-      const log = appendRuns(read(), entries);
-      storage.setItem(storageKey, JSON.stringify(log));
-      return log;
-    },
+    append: async (entries) => write(appendRuns(read(), entries)),
+    forgetMirror: async (site) => write(withoutMirror(read(), site)),
   } satisfies SiteHealthStore;
 }

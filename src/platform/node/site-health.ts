@@ -1,6 +1,6 @@
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { appendRuns, readSiteHealthLog } from '../../core/health/rules';
+import { appendRuns, readSiteHealthLog, withoutMirror } from '../../core/health/rules';
 import type { SiteHealthLog, SiteHealthStore } from '../../core/ports/site-health';
 import { writeFileAtomically } from './atomic-file';
 import { withFileLock } from './file-lock';
@@ -16,14 +16,16 @@ const maxFileBytes = 4 * 1024 * 1024;
  */
 export function nodeSiteHealthStore(dataDir: string): SiteHealthStore {
   const file = join(dataDir, siteHealthFileName);
+  const change = (edit: (log: SiteHealthLog) => SiteHealthLog) =>
+    withFileLock(`${file}.lock`, async () => {
+      const log = edit(await readLog(file));
+      await writeFileAtomically(file, `${JSON.stringify(log)}\n`);
+      return log;
+    });
   return {
     load: () => readLog(file),
-    append: (entries) =>
-      withFileLock(`${file}.lock`, async () => {
-        const log = appendRuns(await readLog(file), entries);
-        await writeFileAtomically(file, `${JSON.stringify(log)}\n`);
-        return log;
-      }),
+    append: (entries) => change((log) => appendRuns(log, entries)),
+    forgetMirror: (site) => change((log) => withoutMirror(log, site)),
   } satisfies SiteHealthStore;
 }
 

@@ -3,7 +3,7 @@ import { Torrents } from '../../../src/core/engine/torrents';
 import { SiteHealth } from '../../../src/core/health/site-health';
 import { pauseMinutes } from '../../../src/core/health/rules';
 import type { SiteHealthLog, SiteHealthStore } from '../../../src/core/ports/site-health';
-import { appendRuns } from '../../../src/core/health/rules';
+import { appendRuns, withoutMirror } from '../../../src/core/health/rules';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { listPage as page, listSite } from '../../support/list-site';
 import { refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
@@ -23,6 +23,7 @@ function memoryHealthStore(): SiteHealthStore {
   return {
     load: async () => log,
     append: async (entries) => (log = appendRuns(log, entries)),
+    forgetMirror: async (site) => (log = withoutMirror(log, site)),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendRuns } from '../../../src/core/health/rules';
+import { appendRuns, withoutMirror } from '../../../src/core/health/rules';
 import { SiteHealth } from '../../../src/core/health/site-health';
 import type {
   SiteHealthLog,
@@ -21,6 +21,7 @@ describe('SiteHealth', () => {
         stored = appendRuns(stored, entries);
         return stored;
       },
+      forgetMirror: async (site) => (stored = withoutMirror(stored, site)),
       fail: (on) => void (fail = on),
       get stored() {
         return stored;
