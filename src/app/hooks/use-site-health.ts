@@ -2,9 +2,12 @@ import { healthLabels } from '../../core/health/labels';
 import { useShared } from '../shell/shared';
 import { useObservable } from './use-observable';
 
-/** A site's health as its rows show it, drawn again as runs are recorded. */
+/** A site's health as its rows show it, drawn again as runs are recorded or the setting changes. */
 export function useSiteHealthLabels(siteKey: string) {
-  const health = useObservable(useShared().health);
+  const shared = useShared();
+  const health = useObservable(shared.health);
+  const settings = useObservable(shared.settings);
   const summary = health.summary(siteKey);
-  return { failing: summary.failing, ...healthLabels(summary, health.clock.now()) };
+  const pause = settings.skipFailingSites ? health.pauseOf(siteKey) : undefined;
+  return { failing: summary.failing, ...healthLabels(summary, health.clock.now(), pause) };
 }

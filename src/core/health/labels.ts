@@ -1,5 +1,5 @@
 import type { SiteOutcome } from '../ports/site-health';
-import type { SiteHealthSummary } from './rules';
+import type { SiteHealthSummary, SitePause } from './rules';
 
 /** An outcome in a word. */
 export function outcomeWord(outcome: SiteOutcome): string {
@@ -39,9 +39,17 @@ export function durationLabel(ms: number): string {
   return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
 }
 
-/** One site's health as its rows show it: "Median 420 ms", then "Timed out 5 min ago" when failing. */
-export function healthLabels(summary: SiteHealthSummary, now: number): { median?: string; failure?: string } {
-  const labels: { median?: string; failure?: string } = {};
+/**
+ * One site's health as its rows show it: "Median 420 ms", then "Timed out 5 min ago" when failing,
+ * and "Paused, next try in 15 min" while a pause (given only when failing sites are skipped) lasts.
+ */
+export function healthLabels(
+  summary: SiteHealthSummary,
+  now: number,
+  pause?: SitePause,
+): { median?: string; failure?: string; paused?: string } {
+  const labels: { median?: string; failure?: string; paused?: string } = {};
+  if (pause !== undefined && pause.until > now) labels.paused = `Paused, next try ${inLabel(pause.until - now)}`;
   if (summary.medianMs !== undefined) labels.median = `Median ${durationLabel(summary.medianMs)}`;
   const failure = summary.lastFailure;
   if (summary.failing && failure !== undefined) {

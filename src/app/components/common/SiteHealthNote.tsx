@@ -6,12 +6,17 @@ import './site-health.css';
  * the last one failed and when. Nothing for a site that has not run yet.
  */
 export function SiteHealthNote({ siteKey }: { siteKey: string }) {
-  const { median, failure, failing } = useSiteHealthLabels(siteKey);
+  const { median, failure, failing, paused } = useSiteHealthLabels(siteKey);
   if (median === undefined && failure === undefined) return null;
   return (
     <span className="site-health" data-testid="site-health" data-failing={failing}>
       {median !== undefined && <span className="site-health__median">{median}</span>}
       {failure !== undefined && <span className="site-health__failure">{failure}</span>}
+      {paused !== undefined && (
+        <span className="site-health__paused" data-testid="site-paused">
+          {paused}
+        </span>
+      )}
     </span>
   );
 }
