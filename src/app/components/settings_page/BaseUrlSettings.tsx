@@ -9,7 +9,7 @@ import { SettingsEntry } from './SettingsEntry';
 
 /** "Set Search Engines Url", which opens the base-URL dialog on the stored addresses. */
 export function BaseUrlSettings() {
-  const { settings, remoteConfig, platform } = useShared();
+  const { settings, remoteConfig, platform, health } = useShared();
   const helper = useTestUrlHelper();
   const [isOpen, setOpen] = useState(false);
 
@@ -19,10 +19,11 @@ export function BaseUrlSettings() {
     return { providerKey, baseUrlKey, url: settings.baseUrls.get(baseUrlKey) ?? '' };
   });
 
-  // Stored at once, whether the dialog is applied or not; auto sync stays as it is.
+  // Stored at once, whether the dialog is applied or not; auto sync stays as it is. The site's own
+  // address is asked first again, not the mirror it last answered at.
   const fetchLatest = async (providerKey: string, baseUrlKey: string) => {
     const url = remoteConfig.getString(baseUrlKey);
-    await settings.setbaseUrl(baseUrlKey, url);
+    await Promise.all([settings.setbaseUrl(baseUrlKey, url), health.forgetMirror(providerKey)]);
     await platform.toast.show(`Fetched Latest Url of ${siteLabel(providerKey)} Successfully`);
     return url;
   };
