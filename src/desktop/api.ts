@@ -154,15 +154,20 @@ export class ApiHandler {
   private async _setPreference(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { key, value } = await readObject(request);
     const k = preferenceKey(key);
+    // The rule is told of every key the order names: one that no site has is told below, by name.
+    const addedSites =
+      k === siteOrderKey && Array.isArray(value)
+        ? value.filter((item): item is string => typeof item === 'string')
+        : [];
     let checked: PreferenceValue;
     try {
-      checked = checkPreferenceValue(k, value);
+      checked = checkPreferenceValue(k, value, { addedSites });
     } catch (error) {
       if (error instanceof PreferenceValueError) throw new BadRequest(error.message);
       throw error;
     }
     if (k === siteOrderKey) {
-      // The rule takes any key an added site could have; the order names only sites there are.
+      // The order names only sites there are.
       const known = await this._siteKeys();
       const unknown = (checked as string[]).filter((site) => !known.includes(site));
       if (unknown.length > 0) throw new BadRequest(`"${k}" names sites there are not: ${unknown.join(', ')}`);
