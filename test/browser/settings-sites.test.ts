@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultFlag, defaultText } from '../../src/core/remote-config/config-defaults';
 import { siteCatalogue } from '../../src/core/sites/catalogue';
+import { builtInDefinitions } from '../../src/core/sites/built-in';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 import { storedPreferences, type TestAppOptions } from './support/app';
 import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
@@ -206,6 +207,42 @@ describe('the sites of the settings screen', () => {
       await expect.poll(() => dialog(page).count()).toBe(0);
       await openDialog(page);
       expect((await shownRows(page)).map(([key]) => key)).toEqual(moved);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ])(
+    'in the %s theme, each row says whose definition is in force, and why a delivered one is not used',
+    async (_, isDark) => {
+      const delivered = [
+        { ...builtInDefinitions.get('Nyaa')!, version: 3 },
+        { ...builtInDefinitions.get('TPB')!, version: 1 },
+      ];
+      const service = await startService({ siteDefinitions: delivered });
+      const { page, errors } = await openSettings(`${service.url}/remote-config.json`, {
+        preferences: { autoSync: false, isDark },
+      });
+      // Told once at each start, in the log.
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      await page.reload();
+      await entry(page, 'Toggle Search Engines').waitFor();
+      await openDialog(page);
+      const notes = (key: string) => row(page, key).locator('[data-testid^="definition-"]').allTextContents();
+      const refusal = 'version 1 is not newer than the built-in version 1';
+      expect(await notes('Nyaa')).toEqual(['Delivered · v3']);
+      expect(await notes('TPB')).toEqual(['Built in · v1', `Delivered definition not used: ${refusal}`]);
+      expect(await notes('YIFY')).toEqual(['Built in · v1']);
+      expect(warnings).toEqual([`Site definitions (TPB): ${refusal}`]);
+      await row(page, 'TPB').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `${shots}/settings-sites-delivered-${_}.png` });
+      expect(await poorContrast(row(page, 'TPB'))).toEqual([]);
+      expect(await smallTargets(row(page, 'TPB'))).toEqual([]);
       expect(errors).toEqual([]);
     },
   );

@@ -126,6 +126,7 @@ describe('the settings screen', () => {
         'Dark Mode',
         'Change Theme',
         'Toggle Search Engines',
+        'Add Site',
         'Set Search Engines Url',
         'Automatically Sync Settings',
         'Hide Torrents With No Seeders',

@@ -8,6 +8,7 @@ import type {
   IonRefresherContent as IonRefresherContentProps,
   IonReorder as IonReorderProps,
   IonReorderGroup as IonReorderGroupProps,
+  IonTextarea as IonTextareaProps,
   IonToggle as IonToggleProps,
 } from '@ionic/react';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
@@ -19,6 +20,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineReorder } from '@ionic/core/components/ion-reorder.js';
 import { defineCustomElement as defineReorderGroup } from '@ionic/core/components/ion-reorder-group.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import {
   createElement,
@@ -88,3 +90,4 @@ export const IonReorderGroup = lazyIonic<ComponentProps<typeof IonReorderGroupPr
   defineReorderGroup,
 );
 export const IonToggle = lazyIonic<ComponentProps<typeof IonToggleProps>>('ion-toggle', defineToggle);
+export const IonTextarea = lazyIonic<ComponentProps<typeof IonTextareaProps>>('ion-textarea', defineTextarea);

@@ -6,11 +6,14 @@ import { clearSearchHistory } from '../../core/search-input/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
 import type { Settings } from '../../core/settings/settings';
+import { addSite, removeSite } from '../../core/sites/added-sites';
 import type { FlexTheme } from '../../core/theme/flex-theme';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { AboutEntries } from '../components/settings_page/AboutEntries';
+import { AddSite } from '../components/settings_page/AddSite';
+import { checkDefinitionText } from '../components/settings_page/site-definitions';
 import { AutoSyncSettings } from '../components/settings_page/AutoSyncSettings';
 import { BaseUrlSettings } from '../components/settings_page/BaseUrlSettings';
 import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
@@ -24,7 +27,8 @@ import { SyncButton } from '../components/settings_page/SyncButton';
 import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
 import { useObservable, useObservedValue } from '../hooks/use-observable';
-import { useShared } from '../shell/shared';
+import { useSiteBook } from '../hooks/use-site-book';
+import { useShared, type SharedObjects } from '../shell/shared';
 import { warmUp } from './lazy-screen';
 import './settings.css';
 
@@ -52,6 +56,20 @@ function unreported(change: Promise<void>): void {
   void change.catch(() => undefined);
 }
 
+/** An added site out of the store, the book and the settings; a failure is told, the site kept. */
+async function removeAddedSite({ siteBook, settings, platform }: SharedObjects, key: string): Promise<void> {
+  try {
+    await removeSite(await siteBook, settings, platform.addedSites, key);
+  } catch (error) {
+    await platform.toast.show(`${key} was not removed: ${(error as Error).message}`);
+  }
+}
+
+async function addCheckedSite({ siteBook, settings, platform }: SharedObjects, value: unknown) {
+  const outcome = await addSite(await siteBook, settings, platform.addedSites, value);
+  return outcome.ok ? { ok: true as const, key: outcome.site.key } : outcome;
+}
+
 const divider = <div className="settings-divider" role="separator" />;
 
 /**
@@ -71,7 +89,9 @@ export function SettingsScreen() {
     toggle: (key: string) => unreported(toggleOneSearchProvider(settings, key, platform.toast)),
     invert: () => unreported(settings.toggleAllSearchProviders()),
     reorder: (oldIndex: number, newIndex: number) => moveSite(settings, oldIndex, newIndex),
+    remove: (key: string) => void removeAddedSite(shared, key),
   }));
+  const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
   // False at the first drawing, true in a drawing of its own right after it.
@@ -96,9 +116,16 @@ export function SettingsScreen() {
           {buildSectionTitle('Search Providers')}
           <ToggleSearchProviders
             settings={settings}
+            book={book}
             onToggle={providerActions.toggle}
+            onRemove={providerActions.remove}
             onInvert={providerActions.invert}
             onReorder={providerActions.reorder}
+          />
+          <AddSite
+            check={(text) => checkDefinitionText(text, shared.siteBook)}
+            add={(value) => addCheckedSite(shared, value)}
+            onAdded={(key) => void platform.toast.show(`Added ${key}`)}
           />
           <BaseUrlSettings />
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}

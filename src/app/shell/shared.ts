@@ -1,10 +1,11 @@
 import { createContext, useContext } from 'react';
-import type { Torrents } from '../../core/engine/torrents';
+import type { SiteAdapterSource, Torrents } from '../../core/engine/torrents';
 import type { SiteHealth } from '../../core/health/site-health';
 import type { FavoritesStore } from '../../core/ports/favorites';
 import type { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
 import type { RemoteConfig } from '../../core/ports/remote-config';
 import type { Settings } from '../../core/settings/settings';
+import type { SiteBook } from '../../core/sites/site-book';
 import type { FlexTheme } from '../../core/theme/flex-theme';
 import type { AppPlatform } from '../../platform/app';
 
@@ -13,6 +14,10 @@ export interface SharedObjects {
   platform: AppPlatform;
   flexTheme: FlexTheme;
   settings: Settings;
+  /** The sites in force, once the added ones are loaded; the settings are ready only after it. */
+  siteBook: Promise<SiteBook>;
+  /** The sites in force now: the opened book's, the built-in ones before; the engine runs these. */
+  sites: SiteAdapterSource & Pick<SiteBook, 'site'>;
   torrents: Torrents;
   /** The sites' recent runs, which the engine adds to. */
   health: SiteHealth;

@@ -49,7 +49,8 @@ export function healthLabels(
   pause?: SitePause,
 ): { median?: string; failure?: string; paused?: string } {
   const labels: { median?: string; failure?: string; paused?: string } = {};
-  if (pause !== undefined && pause.until > now) labels.paused = `Paused, next try ${inLabel(pause.until - now)}`;
+  if (pause !== undefined && pause.until > now)
+    labels.paused = `Paused, next try ${inLabel(pause.until - now)}`;
   if (summary.medianMs !== undefined) labels.median = `Median ${durationLabel(summary.medianMs)}`;
   const failure = summary.lastFailure;
   if (summary.failing && failure !== undefined) {

@@ -15,6 +15,7 @@ import type { ShareSheet } from '../../core/ports/share';
 import type { SiteHealthStore } from '../../core/ports/site-health';
 import type { SpeechRecognizer } from '../../core/ports/speech';
 import type { FavoritesStore } from '../../core/ports/favorites';
+import type { AddedSitesStore } from '../../core/ports/added-sites';
 import { NoticeBoard } from '../../core/notices/notice-board';
 import type { Toast } from '../../core/ports/toast';
 import type { UrlLauncher } from '../../core/ports/url-launcher';
@@ -30,6 +31,7 @@ import { desktopPushMessaging, nativePushMessaging } from './push-messaging';
 import { RelayHttpClient } from './relay-http';
 import { desktopRemoteConfigStorage, webRemoteConfigStorage } from './remote-config-storage';
 import { desktopSiteHealth, webSiteHealth } from './site-health';
+import { desktopAddedSites, webAddedSites } from './added-sites';
 import { NativeSpeechRecognizer, WebSpeechRecognizer } from './speech';
 import { desktopFavorites, nativeFavorites } from './favorites';
 import type { AdSettings, BannerAds } from '../../core/ports/ads';
@@ -47,6 +49,8 @@ export interface AppPlatform {
   favorites: FavoritesStore;
   /** The sites' recent runs: the web view's storage, or the desktop server's file. */
   siteHealth: SiteHealthStore;
+  /** The definitions of the sites the user added: the web view's storage, or the desktop server's file. */
+  addedSites: AddedSitesStore;
   /** What the platform has to tell the user (a settings file that was kept aside). */
   notices: NoticeBoard;
   nameLookup: NameLookup;
@@ -101,6 +105,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       remoteConfigStorage: webRemoteConfigStorage,
       favorites: nativeFavorites(),
       siteHealth: webSiteHealth(),
+      addedSites: webAddedSites(),
       notices: new NoticeBoard(),
       nameLookup: nativeNameLookup(),
       toast: nativeToast,
@@ -130,6 +135,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     remoteConfigStorage: desktopRemoteConfigStorage(api),
     favorites: desktopFavorites(api),
     siteHealth: desktopSiteHealth(api),
+    addedSites: desktopAddedSites(api),
     notices,
     nameLookup: desktopNameLookup(api),
     toast: webToast,

@@ -1,30 +1,39 @@
-import { IonContent, IonList, type ItemReorderEventDetail } from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonIcon, IonList, type ItemReorderEventDetail } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { IonReorder, IonReorderGroup, IonToggle } from '../../ionic/lazy-ionic';
 import { memo, useState } from 'react';
 import type { Settings } from '../../../core/settings/settings';
 import { siteLabel } from '../../../core/sites/catalogue';
+import type { SiteBook, SiteInForce } from '../../../core/sites/site-book';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
 import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useObservable } from '../../hooks/use-observable';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
+import { definitionInForce } from './site-definitions';
 import './SearchEngineSettings.css';
 
 export interface ToggleProviderRowProps {
   siteKey: string;
   enabled: boolean;
+  /** The site as the book has it; absent in the moment before the book is open. */
+  site?: SiteInForce | undefined;
   onChange(siteKey: string): void;
+  /** Asked for by an added site's remove button. */
+  onRemove(siteKey: string): void;
 }
 
 /**
- * One site: its handle to drag, its label with how its recent runs went, and its switch; a tap
- * anywhere on the row flips it once. Drawn again only when its own props change: a move redraws
- * the list, not each row in it.
+ * One site: its handle to drag, its label with the definition in force and how its recent runs
+ * went, and its switch; a tap anywhere on the row flips it once. An added site has a button that
+ * removes it. Drawn again only when its own props change: a move redraws the list, not each row.
  */
 export const ToggleProviderRow = memo(function ToggleProviderRow({
   siteKey,
   enabled,
+  site,
   onChange,
+  onRemove,
 }: ToggleProviderRowProps) {
   const label = siteLabel(siteKey);
   return (
@@ -39,8 +48,30 @@ export const ToggleProviderRow = memo(function ToggleProviderRow({
         onIonChange={() => onChange(siteKey)}
       >
         <span className="provider-row__label">{label}</span>
+        {site !== undefined && (
+          <span className="provider-row__note" data-testid="definition-in-force">
+            {definitionInForce(site)}
+          </span>
+        )}
+        {site?.refused !== undefined && (
+          <span className="provider-row__note" data-testid="definition-refused">
+            Delivered definition not used: {site.refused}
+          </span>
+        )}
         <SiteHealthNote siteKey={siteKey} />
       </IonToggle>
+      {site?.added === true && (
+        <IonButton
+          fill="clear"
+          color="secondary"
+          className="provider-row__remove"
+          aria-label={`Remove ${siteKey}`}
+          title={`Remove ${siteKey}`}
+          onClick={() => onRemove(siteKey)}
+        >
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+        </IonButton>
+      )}
     </div>
   );
 });
@@ -48,16 +79,28 @@ export const ToggleProviderRow = memo(function ToggleProviderRow({
 export interface ToggleSearchProvidersProps {
   /** Whose sites are listed, in the user's order; the list follows its changes by itself. */
   settings: Settings;
+  /** The sites in force, for the definition each runs; undefined until the book is open. */
+  book: SiteBook | undefined;
   onToggle(siteKey: string): void;
+  /** An added site, removed once the user has said so. */
+  onRemove(siteKey: string): void;
   onInvert(): void;
   /** Indices as `Settings.handleReorder` takes them. */
   onReorder(oldIndex: number, newIndex: number): void;
 }
 
-type ProviderListProps = Pick<ToggleSearchProvidersProps, 'settings' | 'onToggle' | 'onReorder'>;
+type ProviderListProps = Pick<ToggleSearchProvidersProps, 'settings' | 'book' | 'onToggle' | 'onReorder'> & {
+  onRemove(siteKey: string): void;
+};
 
 /** The sites, switched and dragged: the only part drawn again when the order or a switch changes. */
-const ProviderList = memo(function ProviderList({ settings, onToggle, onReorder }: ProviderListProps) {
+const ProviderList = memo(function ProviderList({
+  settings,
+  book,
+  onToggle,
+  onReorder,
+  onRemove,
+}: ProviderListProps) {
   useObservable(settings);
   const enabled = settings.searchProviders;
 
@@ -77,7 +120,9 @@ const ProviderList = memo(function ProviderList({ settings, onToggle, onReorder 
             key={key}
             siteKey={key}
             enabled={enabled.get(key) === true}
+            site={book?.site(key)}
             onChange={onToggle}
+            onRemove={onRemove}
           />
         ))}
       </IonReorderGroup>
@@ -88,11 +133,15 @@ const ProviderList = memo(function ProviderList({ settings, onToggle, onReorder 
 /** "Toggle Search Engines" and its dialog: the sites in the user's order, each switched and dragged. */
 export const ToggleSearchProviders = memo(function ToggleSearchProviders({
   settings,
+  book,
   onToggle,
+  onRemove,
   onInvert,
   onReorder,
 }: ToggleSearchProvidersProps) {
   const [isOpen, setOpen] = useState(false);
+  // The added site whose removal waits for the user's word.
+  const [removing, setRemoving] = useState<string>();
   return (
     <>
       <SettingsEntry title="Toggle Search Engines" onClick={() => setOpen(true)} />
@@ -107,13 +156,32 @@ export const ToggleSearchProviders = memo(function ToggleSearchProviders({
       >
         {/* The toolkit's content: a drag near its edge scrolls it. */}
         <IonContent className="providers-dialog__list">
-          <ProviderList settings={settings} onToggle={onToggle} onReorder={onReorder} />
+          <ProviderList
+            settings={settings}
+            book={book}
+            onToggle={onToggle}
+            onReorder={onReorder}
+            onRemove={setRemoving}
+          />
         </IonContent>
         <DialogActions>
           <DialogButton onClick={onInvert}>Invert</DialogButton>
           <DialogButton closes>Close</DialogButton>
         </DialogActions>
       </AppDialog>
+      <IonAlert
+        isOpen={removing !== undefined}
+        header={`Remove ${removing ?? ''}?`}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Remove',
+            role: 'destructive',
+            handler: () => removing !== undefined && onRemove(removing),
+          },
+        ]}
+        onDidDismiss={() => setRemoving(undefined)}
+      />
     </>
   );
 });
