@@ -129,3 +129,41 @@ function expected(records: Awaited<ReturnType<typeof recordsOf>>, site: string, 
 }
 
 const recordsOf = (preferences: Record<string, unknown>) => engineRecords(preferences, query);
+
+describe('a paused site in the app', () => {
+  it('is passed over with skipping on: its tab and row say so, and Try Now asks it at once', async () => {
+    const sites = suite.closeAfter(await startSearchSites(query, { answering: ['TPB'], refusing: ['Nyaa'] }));
+    const app = suite.closeAfter(
+      await startTestApp({ preferences: { ...sites.preferences, skipFailingSites: true } }),
+    );
+    const { page, errors } = await openPhone(suite.browser);
+    page.setDefaultTimeout(10_000);
+    for (let run = 0; run < 3; run += 1) await search(page, app.server.url);
+    await tab(page, 'Nyaa').getByTestId('paused-mark').waitFor();
+    expect(await page.getByTestId('failing-mark').count()).toBe(0);
+
+    // The next search passes it over and says until when.
+    await search(page, app.server.url);
+    await page.getByText(/^Paused: Nyaa, next try in 1 min$/).waitFor();
+    expect(await count(page, 'TPB')).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}/results-paused-tab.png` });
+
+    await page.goto(`${app.server.url}settings`);
+    await page.getByText('Toggle Search Engines', { exact: true }).click();
+    const row = page
+      .getByTestId('providers-dialog')
+      .locator('[data-testid="provider-row"][data-site="Nyaa"]');
+    await expect
+      .poll(() => row.getByTestId('site-paused').textContent())
+      .toMatch(/^Paused, next try in \d+ min$/);
+    const tryNow = row.getByRole('button', { name: 'Try Now: Nyaa' });
+    const box = await tryNow.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    await row.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/settings-paused-row.png` });
+    // Still unreachable: the check counts as a failure, and the pause grows.
+    await tryNow.click();
+    await expect.poll(() => row.getByTestId('site-paused').textContent()).toBe('Paused, next try in 5 min');
+    expect(errors).toEqual([]);
+  });
+});

@@ -9,5 +9,9 @@ export function useSiteHealthLabels(siteKey: string) {
   const settings = useObservable(shared.settings);
   const summary = health.summary(siteKey);
   const pause = settings.skipFailingSites ? health.pauseOf(siteKey) : undefined;
-  return { failing: summary.failing, ...healthLabels(summary, health.clock.now(), pause) };
+  return {
+    failing: summary.failing,
+    answeredAt: health.answeredVia(siteKey),
+    ...healthLabels(summary, health.clock.now(), pause),
+  };
 }

@@ -20,7 +20,7 @@ import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
 import { ChangelogList } from '../components/settings_page/ChangelogList';
 import { DarkMode } from '../components/settings_page/DarkMode';
 import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
-import { LiveResults } from '../components/settings_page/LiveResults';
+import { LiveResults, SkipFailingSites } from '../components/settings_page/LiveResults';
 import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
@@ -83,6 +83,7 @@ export function SettingsScreen() {
   const hideTorrentsWithNoSeeders = useObservedValue(settings, (s) => s.hideTorrentsWithNoSeeders);
   const timeoutSeconds = useObservedValue(settings, (s) => s.timeoutSeconds);
   const liveResults = useObservedValue(settings, (s) => s.liveResults);
+  const skipFailingSites = useObservedValue(settings, (s) => s.skipFailingSites);
   const flexTheme = useObservable(shared.flexTheme);
   // The same functions at every drawing, so the site list is drawn again only when it changes.
   const [providerActions] = useState(() => ({
@@ -153,6 +154,10 @@ export function SettingsScreen() {
               <LiveResults
                 checked={liveResults}
                 onChange={(live) => unreported(settings.setLiveResults(live))}
+              />
+              <SkipFailingSites
+                checked={skipFailingSites}
+                onChange={(skip) => unreported(settings.setSkipFailingSites(skip))}
               />
               {divider}
               {buildSectionTitle('Developer Settings')}

@@ -154,8 +154,16 @@ export function TorrentsListScreen() {
   const sliderReady = useNextTask(!isLoading);
 
   // The settings are read at every drawing; the tabs stay the same object while they are the same.
-  const listed = resultTabs(settings, isTop, (site) => health.isFailing(site));
-  const tabKeys = listed.map((tab) => `${tab.key}${tab.failing ? '!' : ''}`).join(' ');
+  const now = health.clock.now();
+  const listed = resultTabs(
+    settings,
+    isTop,
+    (site) => health.isFailing(site),
+    (site) => settings.skipFailingSites && (health.pauseOf(site)?.until ?? 0) > now,
+  );
+  const tabKeys = listed
+    .map((tab) => `${tab.key}${tab.failing ? '!' : ''}${tab.paused ? '~' : ''}`)
+    .join(' ');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
   const current = Math.min(selected, tabs.length - 1);

@@ -18,6 +18,8 @@ export interface ResultTab {
   label: string;
   /** The site's last runs all failed: its tab carries a mark. */
   failing?: boolean;
+  /** Passed over for now: its failures paused it while failing sites are skipped. */
+  paused?: boolean;
 }
 
 export interface TabSettings {
@@ -34,11 +36,16 @@ export function resultTabs(
   settings: TabSettings,
   isTop: boolean,
   isFailing: (site: string) => boolean = () => false,
+  isPaused: (site: string) => boolean = () => false,
 ): ResultTab[] {
   const order = isTop ? settings.topTorrentsEnginesList : settings.searchEnginesList;
   const sites = [...new Set(order)].filter((key) => settings.searchProviders.get(key) === true);
-  const siteTab = (key: string): ResultTab =>
-    isFailing(key) ? { key, label: siteLabel(key), failing: true } : { key, label: siteLabel(key) };
+  const siteTab = (key: string): ResultTab => ({
+    key,
+    label: siteLabel(key),
+    ...(isFailing(key) && { failing: true }),
+    ...(isPaused(key) && { paused: true }),
+  });
   return [{ key: allSites, label: allSites }, ...sites.map(siteTab)];
 }
 

@@ -43,8 +43,11 @@ export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: Tab
           onClick={() => onSelect(index)}
         >
           {tab.label}
-          {tab.failing && (
+          {tab.failing && !tab.paused && (
             <span className="site-failing-mark" role="img" aria-label="failing" data-testid="failing-mark" />
+          )}
+          {tab.paused && (
+            <span className="site-paused-mark" role="img" aria-label="paused" data-testid="paused-mark" />
           )}
         </button>
       ))}

@@ -10,6 +10,7 @@ import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useObservable } from '../../hooks/use-observable';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
+import { TryPausedSite } from './TryPausedSite';
 import { definitionInForce } from './site-definitions';
 import './SearchEngineSettings.css';
 
@@ -60,6 +61,7 @@ export const ToggleProviderRow = memo(function ToggleProviderRow({
         )}
         <SiteHealthNote siteKey={siteKey} />
       </IonToggle>
+      <TryPausedSite siteKey={siteKey} />
       {site?.added === true && (
         <IonButton
           fill="clear"
