@@ -133,6 +133,7 @@ describe('the settings screen', () => {
         'Clear Search History',
         'Set Search Timeout Seconds',
         'Show Results As They Arrive',
+        'Skip Failing Sites For A While',
         'Test sites',
         'Changelog',
         'Disclaimer',

@@ -8,6 +8,7 @@ import { AppDialog, DialogActions, DialogButton, useDialogClose } from '../commo
 import { SettingsEntry } from './SettingsEntry';
 import type { DefinitionVerdict } from './site-definitions';
 import './add-site.css';
+import '../common/verdict.css';
 
 /** How long the typing rests before the text is checked. */
 export const checkDelayMs = 300;
@@ -172,7 +173,7 @@ function AddSiteForm({
         />
         <div className="add-site-form__status" aria-live="polite" data-testid="add-site-status">
           {verdict !== undefined && (
-            <p className={`add-site-form__verdict is-${verdict.ok ? 'working' : 'failing'}`}>
+            <p className={`add-site-form__verdict verdict is-${verdict.ok ? 'working' : 'failing'}`}>
               <IonIcon icon={verdict.ok ? checkmarkCircle : closeCircle} aria-hidden="true" />
               <span>{verdict.ok ? `${verdict.key} is ready to add` : verdict.message}</span>
             </p>

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { isWorking, type UrlCheckMessage } from '../../../core/url-check/test-url-helper';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
+import '../common/verdict.css';
 
 export interface BaseUrlRowProps {
   providerKey: string;
@@ -79,7 +80,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
         </IonButton>
         <IonButton
           fill="clear"
-          className={`settings-icon-button base-url-row__status is-${isLoading ? 'checking' : status}`}
+          className={`settings-icon-button base-url-row__status verdict is-${isLoading ? 'checking' : status}`}
           aria-label={isLoading ? `Checking ${label}` : `Check ${label}`}
           data-status={isLoading ? 'checking' : status}
           data-checked-url={checked?.url}
@@ -99,7 +100,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
         </IonButton>
       </div>
       {checkResult !== undefined && !isLoading && (
-        <div className={`base-url-row__message is-${status}`} data-testid="base-url-message">
+        <div className={`base-url-row__message verdict is-${status}`} data-testid="base-url-message">
           {checkResult}
         </div>
       )}

@@ -10,6 +10,7 @@ import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';
 import './base-url.css';
+import '../common/verdict.css';
 
 type Results = [key: string, working: boolean][];
 
@@ -86,7 +87,7 @@ function TestSitesDialog({
                   <SiteHealthNote siteKey={key} />
                 </span>
                 <IonIcon
-                  className={`test-sites__status ${working ? 'is-working' : 'is-failing'}`}
+                  className={`test-sites__status verdict ${working ? 'is-working' : 'is-failing'}`}
                   icon={working ? checkmarkCircle : closeCircle}
                   aria-label={working ? 'Working' : 'Not working'}
                 />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { checkMessageDialog, isWorking } from '../../../core/url-check/test-url-helper';
 import { useBackKey } from '../../hooks/use-back-key';
 import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
+import '../common/verdict.css';
 import './url-check-dialog.css';
 
 const dialogBackPriority = 100;
@@ -16,7 +17,9 @@ export function UrlCheckDialog({ message, onClosed }: { message: string; onClose
   const { title, content } = checkMessageDialog(message);
   return (
     <AppDialog isOpen={isOpen} kind="url-check" testId="url-check-dialog" label={title} onClosed={onClosed}>
-      <h2 className={`app-dialog-title url-check-title ${isWorking(message) ? 'is-working' : 'is-failing'}`}>
+      <h2
+        className={`app-dialog-title url-check-title verdict ${isWorking(message) ? 'is-working' : 'is-failing'}`}
+      >
         {title}
       </h2>
       {content !== undefined && <p className="url-check-content">{content}</p>}
