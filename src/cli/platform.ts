@@ -10,7 +10,7 @@ import type { JsonRemoteConfig } from '../core/remote-config/json-remote-config'
 import { refusedPreferenceNotice } from '../core/settings/preference-keys';
 import { Settings } from '../core/settings/settings';
 import { addedSiteSettings, openSiteBook } from '../core/sites/added-sites';
-import { deliveredDefinitionsKey, type SiteBook } from '../core/sites/site-book';
+import type { SiteBook } from '../core/sites/site-book';
 import { addedSitesFileName, nodeAddedSitesStore } from '../platform/node/added-sites';
 import { resolveBuildSettings } from '../platform/node/build-settings';
 import { NodeHttpClient } from '../platform/node/http';
@@ -44,11 +44,9 @@ export async function openRemoteConfig(
   return client;
 }
 
-/** A site book and what it says of the stored added sites, apart from what it says of deliveries. */
+/** The site book a command opened. */
 export interface OpenedSiteBook {
   book: SiteBook;
-  /** The refusals that are about the stored added sites (the rest are about delivered definitions). */
-  storedRefusals: readonly string[];
 }
 
 /**
@@ -59,40 +57,31 @@ export async function openSites(
   dataDir: string,
   remoteConfig: Pick<RemoteConfig, 'getString'> | undefined,
 ): Promise<OpenedSiteBook> {
-  // openSiteBook(store, remoteConfig) in its two steps: what is refused before the delivery is
-  // about the stored sites.
-  const book = await openSiteBook(nodeAddedSitesStore(dataDir));
-  const storedRefusals = book.refusals.map(refusalId);
-  if (remoteConfig !== undefined) await book.deliver(remoteConfig.getString(deliveredDefinitionsKey));
-  return { book, storedRefusals };
+  return { book: await openSiteBook(nodeAddedSitesStore(dataDir), remoteConfig) };
 }
-
-const refusalId = ({ key, message }: { key?: string; message: string }) => `${key ?? ''}\n${message}`;
 
 /**
  * Why a definition delivered for `key` is not in force: a check it failed on its own (the schema,
  * its selectors) or as the site's replacement (its version, its base-URL key).
  */
-export function deliveryRefusalOf({ book, storedRefusals }: OpenedSiteBook, key: string): string | undefined {
-  const stored = new Set(storedRefusals);
-  return book.refusals.find((refusal) => refusal.key === key && !stored.has(refusalId(refusal)))?.message;
+export function deliveryRefusalOf({ book }: OpenedSiteBook, key: string): string | undefined {
+  return book.deliveryRefusals.find((refusal) => refusal.key === key)?.message;
 }
 
 /** Each definition the book does not use, and why, once on stderr. */
-export function tellRefusals({ book, storedRefusals }: OpenedSiteBook, dataDir: string, io: CliIo): void {
-  const stored = new Set(storedRefusals);
-  for (const refusal of book.refusals) {
-    const { key, message } = refusal;
-    if (stored.has(refusalId(refusal))) {
-      const kept = `it is kept in ${join(dataDir, addedSitesFileName)}`;
-      io.err(key === undefined ? `quilmesh: ${message}` : `quilmesh: ${key}: ${message}; ${kept}`);
-    } else if (key === undefined) {
+export function tellRefusals({ book }: OpenedSiteBook, dataDir: string, io: CliIo): void {
+  for (const { key, message } of book.deliveryRefusals) {
+    if (key === undefined) {
       io.err(`quilmesh: site definitions delivered by the remote configuration are not used: ${message}`);
     } else {
       const site = book.site(key);
       const instead = site === undefined ? '' : `; the ${site.added ? 'added' : 'built-in'} one is`;
       io.err(`quilmesh: the delivered definition of ${key} is not used: ${message}${instead}.`);
     }
+  }
+  for (const { key, message } of book.addedRefusals) {
+    const kept = `it is kept in ${join(dataDir, addedSitesFileName)}`;
+    io.err(key === undefined ? `quilmesh: ${message}` : `quilmesh: ${key}: ${message}; ${kept}`);
   }
 }
 

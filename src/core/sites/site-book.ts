@@ -96,13 +96,24 @@ export class SiteBook {
    * The built-in definition (or the added one as the user gave it) stays in force for its site.
    */
   get refusals(): readonly DefinitionRefusal[] {
-    const resolved = this._sites.flatMap((site) =>
-      site.refused === undefined ? [] : [{ key: site.key, message: site.refused }],
-    );
-    const unknown = [...this._delivered.keys()]
-      .filter((key) => this.site(key) === undefined)
-      .map((key) => ({ key, message: 'the definition names no site of the app' }));
-    return [...this._deliveryRefusals, ...unknown, ...resolved, ...this._addedRefusals];
+    return [...this.deliveryRefusals, ...this.addedRefusals];
+  }
+
+  /** The delivered definitions not used, and why: the list as a whole, or one definition. */
+  get deliveryRefusals(): readonly DefinitionRefusal[] {
+    const resolved = [...this._delivered.keys()].flatMap((key): DefinitionRefusal[] => {
+      const site = this.site(key);
+      if (site === undefined) return [{ key, message: 'the definition names no site of the app' }];
+      return site.source === 'delivered' || site.refused === undefined
+        ? []
+        : [{ key, message: site.refused }];
+    });
+    return [...this._deliveryRefusals, ...resolved];
+  }
+
+  /** The stored added sites that are not used, and why. */
+  get addedRefusals(): readonly DefinitionRefusal[] {
+    return this._addedRefusals;
   }
 
   /**
@@ -245,7 +256,11 @@ export class SiteBook {
       ...(refused !== undefined && { refused }),
     });
     const delivered = this._delivered.get(own.key);
-    if (delivered === undefined) return inForce(own, source);
+    if (delivered === undefined) {
+      // One delivered for the site that failed its own checks is told on the site's row too.
+      const refusal = this._deliveryRefusals.find((refused) => refused.key === own.key);
+      return inForce(own, source, refusal?.message);
+    }
     const refused = replacementProblem(own, delivered, base.added);
     return refused === undefined ? inForce(delivered, 'delivered') : inForce(own, source, refused);
   }

@@ -102,6 +102,9 @@ describe('delivered definitions', () => {
     await book.deliver(JSON.stringify(list));
     const refusals = book.refusals.map((refusal) => refusal.message).join('\n');
     expect(refusals).toMatch(message);
+    expect(book.deliveryRefusals).toEqual(book.refusals);
+    // The site's own row tells it, unless the refused one names another site.
+    if (list.length === 1 && list[0].key === 'Nyaa') expect(book.site('Nyaa')?.refused).toMatch(message);
     // The site runs either the built-in definition or (the list repeating a good one) the first copy.
     expect(book.site('Nyaa')?.definition.version).toBe(list.length === 2 ? 2 : 1);
   });
