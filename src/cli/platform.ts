@@ -113,5 +113,7 @@ export async function openSettings(dataDir: string, io: CliIo) {
       return false;
     },
   );
+  // Loading writes the mended order; landed now, it cannot land after a later command's change.
+  await settings.whenWritten().catch(() => undefined);
   return { ...platform, settings, loaded, book, sites, addedSites: nodeAddedSitesStore(dataDir) };
 }
