@@ -1,3 +1,4 @@
+import { infoHashOf, type InfoHash } from '../magnet/info-hash';
 import { Observable } from '../observable';
 
 export interface TorrentFields {
@@ -60,6 +61,14 @@ export class Torrent extends Observable {
     this.size = fields.size;
     this.sizeMb = fields.sizeMb;
     this.uploaded = fields.uploaded;
+  }
+
+  private _infoHash: InfoHash | null | undefined;
+
+  /** The torrent's info-hash, when its own magnet link names one; read once. */
+  get infoHash(): InfoHash | undefined {
+    if (this._infoHash === undefined) this._infoHash = infoHashOf(this.magnet) ?? null;
+    return this._infoHash ?? undefined;
   }
 
   /**

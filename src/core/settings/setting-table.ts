@@ -50,6 +50,7 @@ export const schemeIndexKey = 'schemeIndex';
 export const disclaimerReadKey = 'disclaimerRead';
 export const liveResultsKey = 'liveResults';
 export const skipFailingSitesKey = 'skipFailingSites';
+export const groupSameTorrentsKey = 'groupSameTorrents';
 
 /** Every key the app keeps in the preference store, in the order `quilmesh settings get` lists them. */
 export const settingTable: ReadonlyMap<string, Setting> = new Map(
@@ -111,6 +112,12 @@ export const settingTable: ReadonlyMap<string, Setting> = new Map(
         false,
         'Settings',
         'skipFailingSites (pass over a site whose last three runs failed, for a while that grows)',
+      ),
+      flag(
+        groupSameTorrentsKey,
+        false,
+        'Settings',
+        'groupSameTorrents (one entry per torrent in "All", with every site that lists it)',
       ),
     ] satisfies Setting[]
   ).map((setting) => [setting.key, setting]),

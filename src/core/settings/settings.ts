@@ -19,6 +19,7 @@ import {
   searchEnginesListKey,
   settingDefault,
   skipFailingSitesKey,
+  groupSameTorrentsKey,
   textListDefault,
   timeoutSecondsKey,
 } from './setting-table';
@@ -159,6 +160,15 @@ export class Settings extends Observable {
 
   setSkipFailingSites(value: boolean): Promise<void> {
     return this.setValue(skipFailingSitesKey, value);
+  }
+
+  /** Whether the "All" tab shows the same torrent from several sites as one entry. */
+  get groupSameTorrents(): boolean {
+    return this.value(groupSameTorrentsKey) as boolean;
+  }
+
+  setGroupSameTorrents(value: boolean): Promise<void> {
+    return this.setValue(groupSameTorrentsKey, value);
   }
 
   /** The value of one of the store's keys besides the order and the sites. */

@@ -28,6 +28,7 @@ function shownBySettings(settings: Settings, key: string): unknown {
     timeoutSeconds: settings.timeoutSeconds,
     liveResults: settings.liveResults,
     skipFailingSites: settings.skipFailingSites,
+    groupSameTorrents: settings.groupSameTorrents,
   };
   return key in named ? named[key] : settings.value(key);
 }
@@ -161,6 +162,7 @@ describe('the table', () => {
       'disclaimerRead',
       'liveResults',
       'skipFailingSites',
+      'groupSameTorrents',
     ]);
   });
 
