@@ -10,7 +10,7 @@ import { NodeHttpClient } from '../../platform/node/http';
 import { NodeSqlite } from '../../platform/node/sqlite';
 import { parse } from '../args';
 import { UsageError, type CliIo } from '../io';
-import { reportText } from '../print';
+import { recordJson, reportText } from '../print';
 
 export const favoritesHelp = `Usage:
   quilmesh favorites list [--json]       the favourites, the most recently stored first
@@ -64,7 +64,7 @@ export async function favoritesCommand(args: string[], dataDir: string, io: CliI
       case 'list': {
         await engine.getFavoriteTorrents();
         const torrents = engine.torrents;
-        if (values.json) io.out(JSON.stringify({ torrents }));
+        if (values.json) io.out(JSON.stringify({ torrents: torrents.map(recordJson) }));
         else {
           const lines = reportText({ torrents, error: CustomError.lists([], [], []), elapsedMs: undefined });
           for (const line of lines) io.out(line);
@@ -126,7 +126,9 @@ export function recordFromJson(text: string, addedSites: ReadonlySet<string> = n
     throw new UsageError('RECORD_JSON must be one record, a JSON object');
   }
   const record = value as Record<string, unknown>;
-  const unknown = Object.keys(record).filter((k) => !(torrentFieldNames as readonly string[]).includes(k));
+  // The info-hash printed beside the ten fields is read from the magnet link again, not taken.
+  const known = [...torrentFieldNames, 'infoHash'] as readonly string[];
+  const unknown = Object.keys(record).filter((k) => !known.includes(k));
   if (unknown.length > 0) throw new UsageError(`RECORD_JSON has unknown fields: ${unknown.join(', ')}`);
   for (const field of textFields) {
     if (typeof record[field] !== 'string') throw new UsageError(`RECORD_JSON needs "${field}" as text`);

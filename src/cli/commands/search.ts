@@ -1,4 +1,5 @@
 import { allSites } from '../../core/engine/filter';
+import { shownGroups } from '../../core/results/grouping';
 import { shownTorrents, type ResultsNarrowing } from '../../core/results/results-view';
 import type { SiteBook } from '../../core/sites/site-book';
 import { parse } from '../args';
@@ -6,7 +7,7 @@ import { UsageError, type CliIo } from '../io';
 import { openEngine } from '../engine';
 import { runWithProgress } from '../progress';
 import { tellRefusals } from '../platform';
-import { labelsOf, reportJson, reportText } from '../print';
+import { groupsJson, groupsText, labelsOf, reportJson, reportText } from '../print';
 
 export const searchHelp = `Usage: quilmesh search QUERY... [--newest] [--json] [--all] [narrowing...]
 
@@ -14,7 +15,12 @@ Searches every enabled site with the stored base URLs and time-out, and prints
 the records the results screen would show: with the setting
 hideTorrentsWithNoSeeders on (the default), none with 0 seeders.
   --newest            ask each site for its newest results first
-  --json              print {"torrents": [...], "error": {...}, "elapsedMs": N}
+  --json              print {"torrents": [...], "error": {...}, "elapsedMs": N};
+                      each record has its "infoHash" (null when unknown)
+  --group             one line per torrent, with every site that lists it (the
+                      same torrent known by its info-hash); with --json,
+                      {"groups": [{"infoHash": ..., "records": [...]}], ...},
+                      the best record first
   --all               keep the records with 0 seeders, whatever the setting
   --all-sites         ask every enabled site this once, those paused for
                       failing too (see the setting skipFailingSites)
@@ -48,6 +54,7 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
     asc: { type: 'boolean' },
     'hide-no-seeders': { type: 'boolean' },
     'all-sites': { type: 'boolean' },
+    group: { type: 'boolean' },
   });
   if (values.help) {
     io.out(searchHelp);
@@ -64,11 +71,15 @@ export async function searchCommand(args: string[], dataDir: string, io: CliIo):
   );
   const hideTorrentsWithNoSeeders =
     !values.all && (values['hide-no-seeders'] || settings.hideTorrentsWithNoSeeders);
-  const torrents = shownTorrents(engine.torrents, {
-    ...narrowing,
-    site: onlySite,
-    hideTorrentsWithNoSeeders,
-  });
+  const shown = { ...narrowing, site: onlySite, hideTorrentsWithNoSeeders };
+  if (values.group) {
+    const groups = shownGroups(engine.torrents, shown);
+    const account = { error, elapsedMs: engine.elapsedMs };
+    if (values.json) io.out(groupsJson(groups, account));
+    else for (const line of groupsText(groups, account, labelsOf(book))) io.out(line);
+    return 0;
+  }
+  const torrents = shownTorrents(engine.torrents, shown);
   const report = { torrents, error, elapsedMs: engine.elapsedMs };
   if (values.json) io.out(reportJson(report));
   else for (const line of reportText(report, labelsOf(book))) io.out(line);
