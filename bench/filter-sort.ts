@@ -1,6 +1,7 @@
 // How long the results screen's filter and sorts take over a large merged list.
 import { pathToFileURL } from 'node:url';
 import { Torrents } from '../src/core/engine/torrents';
+import { groupTorrents } from '../src/core/results/grouping';
 import { shownTorrents } from '../src/core/results/results-view';
 import { Torrent } from '../src/core/models/torrent';
 import { NodeHttpClient } from '../src/platform/node/http';
@@ -72,6 +73,37 @@ export async function main(): Promise<void> {
     });
     report(`${label}, ${count} records`, `${ms.toFixed(2)} ms`, 'under 1.5 ms');
   }
+
+  // Half of the records share a torrent with one to four others, as sites listing it would.
+  const grouped = withHashes(list);
+  const firstStart = performance.now();
+  let groupCount = groupTorrents(grouped).length;
+  const firstMs = performance.now() - firstStart;
+  const groupMs = medianMs(() => {
+    groupCount = groupTorrents(grouped).length;
+  });
+  report(
+    `groupTorrents, ${count} records (${groupCount} groups), hashes read`,
+    `${groupMs.toFixed(2)} ms`,
+    'under 2 ms',
+  );
+  report(`groupTorrents, the first time (each magnet link read)`, `${firstMs.toFixed(2)} ms`);
+}
+
+/** The records again, half of them in groups of 2 to 5 by their magnet links' hashes. */
+function withHashes(list: readonly Torrent[]): Torrent[] {
+  let torrent = 0;
+  let left = 0;
+  return list.map((record, i) => {
+    if (i % 2 === 1) return record;
+    if (left === 0) {
+      torrent = i;
+      left = 2 + ((i / 2) % 4);
+    }
+    left -= 1;
+    const hash = torrent.toString(16).padStart(40, '0');
+    return new Torrent({ ...record, magnet: `magnet:?xt=urn:btih:${hash}&dn=${i}` });
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

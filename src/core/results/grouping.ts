@@ -27,60 +27,46 @@ const ownHash: HashOf = (torrent) => torrent.infoHash;
 
 /** The records as groups, in the order their first records stand in `torrents`. */
 export function groupTorrents(torrents: readonly Torrent[], hashOf: HashOf = ownHash): TorrentGroup[] {
-  const byHash = new Map<string, Torrent[]>();
-  const order: (Torrent[] | Torrent)[] = [];
+  // One pass, no sorting but within the groups of several: a keystroke regroups every record.
+  const byHash = new Map<string, number>();
+  const groups: TorrentGroup[] = [];
+  const several: number[] = [];
   for (const torrent of torrents) {
-    const hash = hashOf(torrent);
-    if (hash === undefined) {
-      order.push(torrent);
-      continue;
+    const infoHash = hashOf(torrent);
+    const key =
+      infoHash === undefined ? undefined : infoHash.version === 1 ? infoHash.hash : `v2:${infoHash.hash}`;
+    const at = key === undefined ? undefined : byHash.get(key);
+    if (at === undefined) {
+      if (key !== undefined) byHash.set(key, groups.length);
+      groups.push({
+        key: key ?? `#${groups.length}`,
+        infoHash,
+        records: [torrent],
+        best: torrent,
+        seeds: torrent.seeds,
+        peers: torrent.peers,
+        sites: [torrent.origin],
+      });
+    } else {
+      const group = groups[at] as TorrentGroup;
+      if (group.records.length === 1) several.push(at);
+      (group.records as Torrent[]).push(torrent);
     }
-    const key = hash.version === 1 ? hash.hash : `v2:${hash.hash}`;
-    const found = byHash.get(key);
-    if (found === undefined) {
-      const records = [torrent];
-      byHash.set(key, records);
-      order.push(records);
-    } else found.push(torrent);
   }
-  return order.map((entry, index) =>
-    Array.isArray(entry) ? groupOf(entry, hashOf) : single(entry, `#${index}`),
-  );
+  for (const at of several) groups[at] = withBest(groups[at] as TorrentGroup);
+  return groups;
 }
 
-function single(torrent: Torrent, key: string): TorrentGroup {
-  return {
-    key,
-    infoHash: undefined,
-    records: [torrent],
-    best: torrent,
-    seeds: torrent.seeds,
-    peers: torrent.peers,
-    sites: [torrent.origin],
-  };
-}
-
-function groupOf(records: Torrent[], hashOf: HashOf): TorrentGroup {
-  const first = records[0] as Torrent;
-  const infoHash = hashOf(first);
-  const key = infoHash === undefined ? '' : infoHash.version === 1 ? infoHash.hash : `v2:${infoHash.hash}`;
-  if (records.length === 1) return { ...single(first, key), infoHash };
-  const ordered = [...records];
-  sortBySeeds(ordered, false);
-  const best = ordered[0] as Torrent;
-  const highest = (count: (t: Torrent) => number | undefined) => {
-    const known = records.map(count).filter((n): n is number => n !== undefined);
-    return known.length === 0 ? undefined : Math.max(...known);
-  };
-  return {
-    key,
-    infoHash,
-    records: ordered,
-    best,
-    seeds: highest((t) => t.seeds),
-    peers: highest((t) => t.peers),
-    sites: [...new Set(ordered.map((t) => t.origin))],
-  };
+/** A group of several records: most seeders first, the highest counts, every site once. */
+function withBest(group: TorrentGroup): TorrentGroup {
+  // A handful of records: a plain stable sort, most seeders first and unknown counts last.
+  const records = [...group.records].sort((a, b) => (b.seeds ?? -1) - (a.seeds ?? -1));
+  let peers: number | undefined;
+  for (const record of records)
+    if (record.peers !== undefined && (peers === undefined || record.peers > peers)) peers = record.peers;
+  const best = records[0] as Torrent;
+  const sites = [...new Set(records.map((record) => record.origin))];
+  return { ...group, records, best, seeds: best.seeds, peers, sites };
 }
 
 /**
