@@ -11,11 +11,15 @@ export interface InfoHash {
 /** No magnet link is nearly this long; a longer text is not read. */
 const maxMagnetLength = 16 * 1024;
 const base32Alphabet = 'abcdefghijklmnopqrstuvwxyz234567';
+const plainHex = /[?&]xt=urn:btih:([0-9a-fA-F]{40})(?=&|$)/;
 
 /** The info-hash a magnet link names, or undefined when it names none that is well-formed. */
 export function infoHashOf(magnet: string | undefined): InfoHash | undefined {
   if (magnet === undefined || magnet.length > maxMagnetLength) return undefined;
   if (magnet.slice(0, 8).toLowerCase() !== 'magnet:?') return undefined;
+  // Most sites write it so; read at once, without taking the link apart.
+  const plain = plainHex.exec(magnet);
+  if (plain !== null) return { hash: (plain[1] as string).toLowerCase(), version: 1 };
   let v2: InfoHash | undefined;
   for (const parameter of magnet.slice(8).split('&')) {
     const equals = parameter.indexOf('=');
