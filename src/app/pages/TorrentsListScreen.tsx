@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { useLocation } from 'react-router-dom';
 import { allSites, type SizeRange } from '../../core/engine/filter';
-import { shownGroups } from '../../core/results/grouping';
+import { groupTorrents, narrowGroups } from '../../core/results/grouping';
 import type { NoticeAction } from '../../core/results/notices';
 import {
   resultTabs,
@@ -207,9 +207,14 @@ export function TorrentsListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [learned, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort],
   );
-  // Grouped only when what it is made of changes: not at a drawing for another reason.
+  // Grouped once per list and learned map, narrowed at each change of the narrowing: grouping is
+  // the heavier step, and a keystroke changes only what passes.
+  const allGroups = useMemo(
+    () => (grouping ? groupTorrents(results.torrents, hashOfWith(learnedHashes)) : undefined),
+    [grouping, results.torrents, learnedHashes],
+  );
   const allView = useMemo(() => {
-    if (!grouping) return undefined;
+    if (allGroups === undefined) return undefined;
     const narrowing = {
       filterText: allFilterText,
       site: allSites,
@@ -217,18 +222,10 @@ export function TorrentsListScreen() {
       hideTorrentsWithNoSeeders,
       sort,
     };
-    const groups = shownGroups(results.torrents, narrowing, hashOfWith(learnedHashes));
+    const groups = narrowGroups(allGroups, results.torrents, narrowing);
     const records = shownTorrents(results.torrents, { ...narrowing, sort: undefined }).length;
     return { groups, counts: allTabCounts(records, groups.length) };
-  }, [
-    grouping,
-    results.torrents,
-    allFilterText,
-    allSizeRange,
-    hideTorrentsWithNoSeeders,
-    sort,
-    learnedHashes,
-  ]);
+  }, [allGroups, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort]);
 
   return (
     <LearnedMagnetsContext.Provider value={learned}>
