@@ -1,9 +1,9 @@
 // npm run bench:app: the built app in Chromium at a phone's size with the CPU slowed four times.
 // Figures only: the initial download, the time until the search field takes input, the time from a
-// keystroke in the filter field to the narrowed list over 1,400 results, the longest main-thread
-// task while fourteen sites are searched, opening the settings screen and dragging a site's row;
-// and, with results shown as they arrive, the time until the first records are on screen while one
-// site is slow.
+// keystroke in the filter field to the narrowed list over 1,400 results (with the same torrent
+// grouped on "All" and without), the longest main-thread task while fourteen sites are searched,
+// opening the settings screen and dragging a site's row; and, with results shown as they arrive,
+// the time until the first records are on screen while one site is slow.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -57,10 +57,27 @@ async function slowPhone(browser: Browser): Promise<{ page: Page; close(): Promi
   return { page, close: () => context.close() };
 }
 
-/** The sites' stand-ins, every one answering the query with `rows` rows (or its fixture as it is). */
+/**
+ * A page whose magnet links name well-formed hashes, the nth link of every site the nth hash: the
+ * sites list the same torrents, as the grouping meets them.
+ */
+function withSharedHashes(body: Uint8Array): Uint8Array {
+  let n = 0;
+  const text = new TextDecoder().decode(body).replace(/btih:[0-9a-z]+/gi, () => {
+    const hash = (n++).toString(16).padStart(40, '0');
+    return `btih:${hash}`;
+  });
+  return new TextEncoder().encode(text);
+}
+
+/**
+ * The sites' stand-ins, every one answering the query with `rows` rows (or its fixture as it is);
+ * with `sharedHashes`, the sites' magnet links name the same torrents.
+ */
 async function startSites(
   rows: number,
   delayMs: (site: string) => number = () => 0,
+  sharedHashes = false,
 ): Promise<{ preferences: Record<string, unknown>; close(): Promise<void>; count: number }> {
   const servers: SiteServer[] = [];
   const preferences: Record<string, unknown> = { autoSync: false, disclaimerRead: true };
@@ -71,7 +88,7 @@ async function startSites(
     const server = await startSiteServer({
       [searchPath(page.adapter, query)]: {
         contentType: grown.contentType,
-        body: grown.body,
+        body: sharedHashes ? withSharedHashes(grown.body) : grown.body,
         delayMs: delayMs(page.adapter.site),
       },
     });
@@ -258,10 +275,16 @@ async function firstRecords(browser: Browser, live: boolean): Promise<void> {
 
 const filterRounds = 2;
 
-/** Keystroke to redrawn list, for each letter typed into the filter field over 1,400 results. */
-async function filterLatency(browser: Browser): Promise<void> {
-  const sites = await startSites(100);
-  const app = await startTestApp({ preferences: sites.preferences });
+/**
+ * Keystroke to redrawn list, for each letter typed into the filter field over 1,400 results; with
+ * "Group The Same Torrent" on, over the same records with the sites sharing their torrents.
+ */
+async function filterLatency(browser: Browser, grouping = false): Promise<void> {
+  const sites = await startSites(100, () => 0, grouping);
+  const app = await startTestApp({
+    preferences: { ...sites.preferences, ...(grouping && { groupSameTorrents: true }) },
+  });
+  const grouped = grouping ? ', grouping on' : '';
   try {
     const { page, close } = await slowPhone(browser);
     await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
@@ -301,16 +324,18 @@ async function filterLatency(browser: Browser): Promise<void> {
     }
     const after = await page.locator(allPage).getAttribute('data-count');
     report(
-      `Results served, listed (no seeders hidden), left after "${words}"`,
+      grouping
+        ? `Results served, cards on "All" (no seeders hidden), left after "${words}"`
+        : `Results served, listed (no seeders hidden), left after "${words}"`,
       `${sites.count}/${shown}/${after}`,
     );
     report(
-      `Filter keystroke to redrawn list, median of ${times.length}`,
+      `Filter keystroke to redrawn list${grouped}, median of ${times.length}`,
       `${median(times).toFixed(0)} ms`,
       'under 100 ms',
     );
     report(
-      'Filter keystroke to redrawn list, slowest',
+      `Filter keystroke to redrawn list${grouped}, slowest`,
       `${Math.max(...times).toFixed(0)} ms`,
       'under 100 ms',
     );
@@ -456,7 +481,10 @@ export async function main(): Promise<void> {
     }
     if (wanted('settings')) await settingsOpening(browser);
     if (wanted('drag')) await rowDrag(browser);
-    if (wanted('filter')) await filterLatency(browser);
+    if (wanted('filter')) {
+      await filterLatency(browser);
+      await filterLatency(browser, true);
+    }
     if (wanted('search')) {
       await searchTasks(browser, 0, 'Search of 14 fixture pages');
       await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');

@@ -134,6 +134,7 @@ describe('the settings screen', () => {
         'Set Search Timeout Seconds',
         'Show Results As They Arrive',
         'Skip Failing Sites For A While',
+        'Group The Same Torrent',
         'Test sites',
         'Changelog',
         'Disclaimer',
@@ -245,15 +246,31 @@ describe('the settings screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('shows results as they arrive only once its switch is on, and stores it', async () => {
+  it.each([
+    [
+      'shows results as they arrive',
+      'live-results',
+      "Show each site's results as soon as it answers",
+      'liveResults',
+    ],
+    [
+      'groups the same torrent',
+      'group-same-torrents',
+      'Show a torrent that several sites list as one entry',
+      'groupSameTorrents',
+    ],
+  ])('%s only once its switch is on, and stores it', async (_, testId, subtitle, key) => {
     const service = await startService();
     const { app, page, errors } = await openSettings(service);
-    const toggle = page.getByTestId('live-results');
+    const toggle = page.getByTestId(testId);
     const isOn = () => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked);
     expect(await isOn()).toBe(false);
-    await page.getByText("Show each site's results as soon as it answers").tap();
-    await stored(app, 'liveResults').toBe(true);
+    await page.getByText(subtitle).tap();
+    await stored(app, key).toBe(true);
     expect(await isOn()).toBe(true);
+    await toggle.locator('.toggle-icon').tap();
+    await stored(app, key).toBe(false);
+    expect(await isOn()).toBe(false);
     expect(errors).toEqual([]);
   });
 

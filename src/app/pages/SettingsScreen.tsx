@@ -20,7 +20,7 @@ import { BaseUrlTest } from '../components/settings_page/BaseUrlTest';
 import { ChangelogList } from '../components/settings_page/ChangelogList';
 import { DarkMode } from '../components/settings_page/DarkMode';
 import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorrentsWithNoSeeders';
-import { LiveResults, SkipFailingSites } from '../components/settings_page/LiveResults';
+import { GroupSameTorrents, LiveResults, SkipFailingSites } from '../components/settings_page/LiveResults';
 import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
@@ -84,6 +84,7 @@ export function SettingsScreen() {
   const timeoutSeconds = useObservedValue(settings, (s) => s.timeoutSeconds);
   const liveResults = useObservedValue(settings, (s) => s.liveResults);
   const skipFailingSites = useObservedValue(settings, (s) => s.skipFailingSites);
+  const groupSameTorrents = useObservedValue(settings, (s) => s.groupSameTorrents);
   const flexTheme = useObservable(shared.flexTheme);
   // The same functions at every drawing, so the site list is drawn again only when it changes.
   const [providerActions] = useState(() => ({
@@ -158,6 +159,10 @@ export function SettingsScreen() {
               <SkipFailingSites
                 checked={skipFailingSites}
                 onChange={(skip) => unreported(settings.setSkipFailingSites(skip))}
+              />
+              <GroupSameTorrents
+                checked={groupSameTorrents}
+                onChange={(group) => unreported(settings.setGroupSameTorrents(group))}
               />
               {divider}
               {buildSectionTitle('Developer Settings')}

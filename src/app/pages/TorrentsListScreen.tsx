@@ -21,10 +21,17 @@ import {
   type CSSProperties,
 } from 'react';
 import { useLocation } from 'react-router-dom';
-import type { SizeRange } from '../../core/engine/filter';
+import { allSites, type SizeRange } from '../../core/engine/filter';
+import { groupTorrents, narrowGroups } from '../../core/results/grouping';
 import type { NoticeAction } from '../../core/results/notices';
-import { resultTabs, resultsSizeSlider, type ResultTab } from '../../core/results/results-view';
-import { ResultsRun } from '../../core/results/results-run';
+import {
+  resultTabs,
+  resultsSizeSlider,
+  shownTorrents,
+  type ResultTab,
+  type ResultsNarrowing,
+} from '../../core/results/results-view';
+import { ResultsRun, type SortOrder } from '../../core/results/results-run';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
@@ -34,10 +41,12 @@ import { TopBar, topBarGlyphs } from '../components/result_page/TopBar';
 import { TorrentListFAB } from '../components/result_page/TorrentListFAB';
 import { RunProgressBar } from '../components/result_page/RunProgressBar';
 import { TorrentsList } from '../components/result_page/TorrentsList';
+import { allTabCounts, sortOfOrder } from '../components/result_page/grouped-view';
+import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components/torrent_item/known-magnets';
 import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
-import { useObservableInTransition } from '../hooks/use-observable';
+import { useObservableInTransition, useObservedValue } from '../hooks/use-observable';
 import { routeArgs, routeHref, routes } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
@@ -129,14 +138,25 @@ export function TorrentsListScreen() {
   const [showFilter, setShowFilter] = useState(false);
   const [sizeRange, setSizeRange] = useState<SizeRange | undefined>(undefined);
   const [selected, setSelected] = useState(0);
+  // The order the sort menu last put the list in: the groups follow it by their best records.
+  const [sort, setSort] = useState<ResultsNarrowing['sort']>(undefined);
+  // The hashes the sheets learn from fetched magnet links, for the grouping.
+  const [learned] = useState(() => new LearnedMagnets());
   // How far up from the bottom of the list the notice on screen reaches: the sort button stands
   // above it, and the list's end makes room for both.
   const [noticeRoom, setNoticeRoom] = useState(0);
   const frame = useRef<HTMLDivElement>(null);
 
   const refresh = useCallback(async () => {
+    // A new run lists the sites' own order again.
+    if (!run.running) setSort(undefined);
     await run.load();
   }, [run]);
+
+  const sortBy = (order: SortOrder) => {
+    if (!run.running) setSort(sortOfOrder(order));
+    run.sort(order);
+  };
 
   // Notices wait while another screen covers this one, as they would on the phone.
   useIonViewWillEnter(() => run.screenShown());
@@ -176,98 +196,130 @@ export function TorrentsListScreen() {
   const laterFilterText = useDeferredValue(filterText);
   const laterSizeRange = useDeferredValue(sizeRange);
 
+  // Followed, so that the list changes as soon as the setting does, even under the settings screen.
+  const grouping = useObservedValue(settings, (s) => s.groupSameTorrents);
+  const allFilterText = current === 0 ? filterText : laterFilterText;
+  const allSizeRange = current === 0 ? sizeRange : laterSizeRange;
+  // Hashes learned since are taken only as the list is sorted, filtered or run anew, never under
+  // the finger: the learned map stays the same object until then.
+  const learnedHashes = useMemo(
+    () => learned.hashes(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [learned, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort],
+  );
+  // Grouped once per list and learned map, narrowed at each change of the narrowing: grouping is
+  // the heavier step, and a keystroke changes only what passes.
+  const allGroups = useMemo(
+    () => (grouping ? groupTorrents(results.torrents, hashOfWith(learnedHashes)) : undefined),
+    [grouping, results.torrents, learnedHashes],
+  );
+  const allView = useMemo(() => {
+    if (allGroups === undefined) return undefined;
+    const narrowing = {
+      filterText: allFilterText,
+      site: allSites,
+      sizeRange: allSizeRange,
+      hideTorrentsWithNoSeeders,
+      sort,
+    };
+    const groups = narrowGroups(allGroups, results.torrents, narrowing);
+    const records = shownTorrents(results.torrents, { ...narrowing, sort: undefined }).length;
+    return { groups, counts: allTabCounts(records, groups.length) };
+  }, [allGroups, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort]);
+
   return (
-    <IonPage className="results-screen" data-testid="results-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} />
-          </IonButtons>
-          <IonTitle>{isFavorite ? 'Favorites' : 'Search Results'}</IonTitle>
-          <IonButtons slot="end">
-            {isFavorite && <ClearFavorites disabled={running} onClear={() => run.clearFavorites()} />}
-            <FilterButton
-              open={showFilter}
-              active={filterText !== ''}
-              onToggle={() => setShowFilter((open) => !open)}
-            />
-          </IonButtons>
-        </IonToolbar>
-        {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
-        <div className="results-tab-bar">
-          <TabStrip tabs={tabs} selected={current} onSelect={setSelected} />
-        </div>
-      </IonHeader>
-      <div
-        ref={frame}
-        className="results-frame"
-        style={{ '--results-notice-room': `${noticeRoom}px` } as CSSProperties}
-      >
-        <div className="results-body">
-          {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
-          {progress !== undefined && <RunProgressBar progress={progress} />}
-          {showFilter && (
-            <FilterPanel
-              value={filterText}
-              onChange={setFilterText}
-              onDone={() => setShowFilter(false)}
-              onClear={() => setFilterText('')}
-            />
-          )}
-          {!isLoading &&
-            results.torrents.length >= 2 &&
-            (sliderReady ? (
-              <SizeRangeSlider slider={slider} value={sizeRange} onChange={setSizeRange} />
+    <LearnedMagnetsContext.Provider value={learned}>
+      <IonPage className="results-screen" data-testid="results-screen">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonBackButton defaultHref={routes.home} />
+            </IonButtons>
+            <IonTitle>{isFavorite ? 'Favorites' : 'Search Results'}</IonTitle>
+            <IonButtons slot="end">
+              {isFavorite && <ClearFavorites disabled={running} onClear={() => run.clearFavorites()} />}
+              <FilterButton
+                open={showFilter}
+                active={filterText !== ''}
+                onToggle={() => setShowFilter((open) => !open)}
+              />
+            </IonButtons>
+          </IonToolbar>
+          {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
+          <div className="results-tab-bar">
+            <TabStrip tabs={tabs} selected={current} onSelect={setSelected} allCounts={allView?.counts} />
+          </div>
+        </IonHeader>
+        <div
+          ref={frame}
+          className="results-frame"
+          style={{ '--results-notice-room': `${noticeRoom}px` } as CSSProperties}
+        >
+          <div className="results-body">
+            {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
+            {progress !== undefined && <RunProgressBar progress={progress} />}
+            {showFilter && (
+              <FilterPanel
+                value={filterText}
+                onChange={setFilterText}
+                onDone={() => setShowFilter(false)}
+                onClear={() => setFilterText('')}
+              />
+            )}
+            {!isLoading &&
+              results.torrents.length >= 2 &&
+              (sliderReady ? (
+                <SizeRangeSlider slider={slider} value={sizeRange} onChange={setSizeRange} />
+              ) : (
+                // Its room is kept, so the cards do not move when it comes.
+                <div className="results-size" />
+              ))}
+            {isLoading ? (
+              <div className="results-loading" data-testid="results-loading">
+                <IonSpinner />
+              </div>
             ) : (
-              // Its room is kept, so the cards do not move when it comes.
-              <div className="results-size" />
-            ))}
-          {isLoading ? (
-            <div className="results-loading" data-testid="results-loading">
-              <IonSpinner />
-            </div>
-          ) : (
-            <TabPager
-              tabs={tabs}
-              selected={current}
-              onSwipe={setSelected}
-              renderPage={(tab, index) => (
-                <TorrentsList
-                  torrents={results.torrents}
-                  filterText={index === current ? filterText : laterFilterText}
-                  tabKey={tab.key}
-                  sizeRange={index === current ? sizeRange : laterSizeRange}
-                  hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
-                  onRefresh={refresh}
-                  refreshDisabled={running}
-                />
-              )}
-            />
-          )}
+              <TabPager
+                tabs={tabs}
+                selected={current}
+                onSwipe={setSelected}
+                renderPage={(tab, index) => (
+                  <TorrentsList
+                    torrents={results.torrents}
+                    filterText={index === current ? filterText : laterFilterText}
+                    tabKey={tab.key}
+                    sizeRange={index === current ? sizeRange : laterSizeRange}
+                    hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
+                    groups={tab.key === allSites ? allView?.groups : undefined}
+                    onRefresh={refresh}
+                    refreshDisabled={running}
+                  />
+                )}
+              />
+            )}
+          </div>
+          {fabReady && <TorrentListFAB isSearch={isSearch} disabled={running} onSort={sortBy} />}
         </div>
-        {fabReady && (
-          <TorrentListFAB isSearch={isSearch} disabled={running} onSort={(order) => run.sort(order)} />
+        <div id={anchorId} className="results-banner">
+          <BottomAdsPlaceholder />
+        </div>
+        {notice !== undefined && (
+          <IonToast
+            key={notice.id}
+            isOpen={shown}
+            message={notice.text}
+            duration={noticeMs}
+            position="bottom"
+            positionAnchor={anchorId}
+            data-testid="notice"
+            buttons={[{ text: notice.actionLabel, role: actionRole, handler: () => act(notice.action) }]}
+            onWillPresent={(event) => dismissOtherToasts(event.target)}
+            onDidPresent={(event) => setNoticeRoom(roomTakenBy(event.target as HTMLElement, frame.current))}
+            onWillDismiss={() => setNoticeRoom(0)}
+            onDidDismiss={(event) => noticeGone(notice.id, event.detail.role)}
+          />
         )}
-      </div>
-      <div id={anchorId} className="results-banner">
-        <BottomAdsPlaceholder />
-      </div>
-      {notice !== undefined && (
-        <IonToast
-          key={notice.id}
-          isOpen={shown}
-          message={notice.text}
-          duration={noticeMs}
-          position="bottom"
-          positionAnchor={anchorId}
-          data-testid="notice"
-          buttons={[{ text: notice.actionLabel, role: actionRole, handler: () => act(notice.action) }]}
-          onWillPresent={(event) => dismissOtherToasts(event.target)}
-          onDidPresent={(event) => setNoticeRoom(roomTakenBy(event.target as HTMLElement, frame.current))}
-          onWillDismiss={() => setNoticeRoom(0)}
-          onDidDismiss={(event) => noticeGone(notice.id, event.detail.role)}
-        />
-      )}
-    </IonPage>
+      </IonPage>
+    </LearnedMagnetsContext.Provider>
   );
 }

@@ -78,8 +78,20 @@ export function shownGroups(
   narrowing: ResultsNarrowing,
   hashOf: HashOf = ownHash,
 ): TorrentGroup[] {
+  return narrowGroups(groupTorrents(torrents, hashOf), torrents, narrowing);
+}
+
+/**
+ * `shownGroups` over groups already made of `torrents`: a screen groups once per list and narrows
+ * at each keystroke.
+ */
+export function narrowGroups(
+  all: readonly TorrentGroup[],
+  torrents: readonly Torrent[],
+  narrowing: ResultsNarrowing,
+): TorrentGroup[] {
   const passing = new Set(shownTorrents(torrents, { ...narrowing, sort: undefined }));
-  const groups = groupTorrents(torrents, hashOf).filter((group) => group.records.some((t) => passing.has(t)));
+  const groups = all.filter((group) => group.records.some((t) => passing.has(t)));
   const { sort } = narrowing;
   if (sort === undefined) return groups;
   const byBest = new Map(groups.map((group) => [group.best, group]));

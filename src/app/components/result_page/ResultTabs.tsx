@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNextTask } from '../../hooks/use-next-task';
+import { allSites } from '../../../core/engine/filter';
 import type { ResultTab } from '../../../core/results/results-view';
 import '../common/site-health.css';
 
@@ -7,6 +8,8 @@ export interface TabStripProps {
   tabs: readonly ResultTab[];
   selected: number;
   onSelect: (index: number) => void;
+  /** Said after the "All" tab's label: its records and torrents, while they are grouped. */
+  allCounts?: string | undefined;
 }
 
 /**
@@ -14,7 +17,7 @@ export interface TabStripProps {
  * selected one in view. Plain buttons: fifteen of the toolkit's segment buttons made opening the
  * screen stall on a phone.
  */
-export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: TabStripProps) {
+export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect, allCounts }: TabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const first = useRef(true);
   useLayoutEffect(() => {
@@ -43,6 +46,11 @@ export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect }: Tab
           onClick={() => onSelect(index)}
         >
           {tab.label}
+          {tab.key === allSites && allCounts !== undefined && (
+            <span className="results-tab__counts" data-testid="all-tab-counts">
+              {` ${allCounts}`}
+            </span>
+          )}
           {tab.failing && !tab.paused && (
             <span className="site-failing-mark" role="img" aria-label="failing" data-testid="failing-mark" />
           )}

@@ -5,8 +5,9 @@ import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { shownTorrents } from '../../../core/results/results-view';
 import type { Torrent } from '../../../core/models/torrent';
+import type { TorrentGroup } from '../../../core/results/grouping';
 import { useNextTask } from '../../hooks/use-next-task';
-import { TorrentItem } from '../torrent_item/TorrentItem';
+import { sameCard, TorrentItem } from '../torrent_item/TorrentItem';
 
 export interface TorrentsListProps {
   /** The engine's results, as the screen last took them. */
@@ -16,6 +17,11 @@ export interface TorrentsListProps {
   tabKey: string;
   sizeRange: SizeRange | undefined;
   hideTorrentsWithNoSeeders: boolean;
+  /**
+   * What the page shows instead of narrowing `torrents` itself: the torrents as groups, narrowed
+   * (the "All" page while the same torrent is grouped).
+   */
+  groups?: readonly TorrentGroup[] | undefined;
   /** Pull to refresh; the indicator shows until it settles. */
   onRefresh: () => Promise<void>;
   refreshDisabled: boolean;
@@ -28,8 +34,8 @@ function ListEnd() {
 
 const listComponents = { Footer: ListEnd };
 
-// A card is drawn again only when it is handed another record.
-const Card = memo(TorrentItem);
+// A card is drawn again only when it is handed another record, or a group of other records.
+const Card = memo(TorrentItem, sameCard);
 
 // Records have no identity of their own beyond the object; the list needs a stable key per row.
 const keys = new WeakMap<Torrent, number>();
@@ -43,14 +49,24 @@ function keyOf(torrent: Torrent): number {
   return key;
 }
 
+function isGroup(item: Torrent | TorrentGroup): item is TorrentGroup {
+  return 'records' in item;
+}
+
+const bestOf = (item: Torrent | TorrentGroup) => (isGroup(item) ? item.best : item);
+
 /** The records of one tab, narrowed as the screen says; only the cards on screen are drawn. */
 export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps) {
-  const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders } = props;
+  const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders, groups } = props;
   // The narrowing `quilmesh search` prints too, over the copy the screen holds, in the engine's order.
-  const shown = useMemo(
-    () => shownTorrents(torrents, { filterText, site: tabKey, sizeRange, hideTorrentsWithNoSeeders }),
-    [torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders],
+  const records = useMemo(
+    () =>
+      groups === undefined
+        ? shownTorrents(torrents, { filterText, site: tabKey, sizeRange, hideTorrentsWithNoSeeders })
+        : undefined,
+    [groups, torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders],
   );
+  const shown: readonly (Torrent | TorrentGroup)[] = records ?? groups ?? [];
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void props.onRefresh().finally(() => void event.detail.complete());
   };
@@ -81,16 +97,20 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
           <Virtuoso
             className="ion-content-scroll-host"
             style={{ height: '100%' }}
-            data={shown}
+            data={shown as (Torrent | TorrentGroup)[]}
             // A few cards at once, the rest of the screen's in the next frame: one frame drawing
             // every card on screen made a long stall on a phone.
             initialItemCount={Math.min(3, shown.length)}
             defaultItemHeight={92}
-            computeItemKey={(_, torrent) => keyOf(torrent)}
+            computeItemKey={(_, item) => keyOf(bestOf(item))}
             components={listComponents}
-            itemContent={(_, torrent) => (
+            itemContent={(_, item) => (
               <div className="results-list__row" data-testid="result">
-                <Card torrent={torrent} />
+                {isGroup(item) && item.records.length > 1 ? (
+                  <Card torrent={item.best} group={item} />
+                ) : (
+                  <Card torrent={bestOf(item)} />
+                )}
               </div>
             )}
           />

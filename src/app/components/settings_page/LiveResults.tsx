@@ -13,3 +13,10 @@ export const SkipFailingSites = switchSetting(
   'Pass over a site that failed three searches in a row, for longer each time it fails again',
   'skip-failing-sites',
 );
+
+/** "Group The Same Torrent" and its switch. */
+export const GroupSameTorrents = switchSetting(
+  'Group The Same Torrent',
+  'Show a torrent that several sites list as one entry',
+  'group-same-torrents',
+);

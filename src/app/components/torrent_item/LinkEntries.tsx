@@ -7,7 +7,7 @@ import { cloudAddresses, torrentSafeStart } from './addresses';
 import { SheetRow } from './SheetRow';
 
 /** Opens an address in the system browser; a launcher that fails is not reported. */
-function useOpenInBrowser(): (url: string) => void {
+export function useOpenInBrowser(): (url: string) => void {
   const { platform } = useShared();
   return (url) => {
     // The record's link comes from an outside page: only web addresses go to the browser.

@@ -1,10 +1,11 @@
 import { copyOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { MagnetHandoverError, magnetForHandover } from '../../../core/magnet/magnet-handover';
 import type { Torrent } from '../../../core/models/torrent';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
-import { lookUpMagnet, lookupFailureText, magnetOf } from '../../../core/magnet/look-up-magnet';
+import { lookupFailureText, type MagnetLookupContext } from '../../../core/magnet/look-up-magnet';
+import { groupMagnet, LearnedMagnetsContext } from './known-magnets';
 import { NoTorrentClientDialog } from './NoTorrentClientDialog';
 import { SheetRow } from './SheetRow';
 
@@ -27,12 +28,31 @@ function useOneAtATime() {
   };
 }
 
+/** The props of an entry that hands on the record's magnet link. */
+export interface MagnetEntryProps {
+  torrent: Torrent;
+  /** Every record of the torrent's group, when it has several: any one's known link serves. */
+  records?: readonly Torrent[] | undefined;
+}
+
+const noRecords: readonly Torrent[] = [];
+
+/**
+ * Reads the chosen record's magnet link: a known one of its group, else the record's own or its
+ * detail page's, which the results screen learns. Fails as the lookup fails.
+ */
+function useMagnetOf(torrent: Torrent, records: readonly Torrent[] = noRecords) {
+  const learned = useContext(LearnedMagnetsContext);
+  return (context: MagnetLookupContext) => groupMagnet(context, torrent, records, learned);
+}
+
 /**
  * Hands the magnet link to whichever torrent client is installed; offers one when none is. The
  * sheet closes once the link has gone (or the offer has been closed).
  */
-export function DownloadFromClient({ torrent, onDone }: { torrent: Torrent; onDone: () => void }) {
+export function DownloadFromClient({ torrent, records, onDone }: MagnetEntryProps & { onDone: () => void }) {
   const shared = useShared();
+  const magnetOf = useMagnetOf(torrent, records);
   const mounted = useMounted();
   const once = useOneAtATime();
   const [isFetching, setFetching] = useState(false);
@@ -44,7 +64,7 @@ export function DownloadFromClient({ torrent, onDone }: { torrent: Torrent; onDo
       setFetching(true);
       let link: string;
       try {
-        link = await lookUpMagnet(shared, torrent);
+        link = magnetForHandover(await magnetOf(shared));
       } catch (error) {
         if (mounted()) {
           setErrorText(lookupFailureText(error));
@@ -88,8 +108,9 @@ export function DownloadFromClient({ torrent, onDone }: { torrent: Torrent; onDo
 }
 
 /** Puts the magnet link on the clipboard; the label tells how it went. The sheet stays open. */
-export function CopyButton({ torrent }: { torrent: Torrent }) {
+export function CopyButton({ torrent, records }: MagnetEntryProps) {
   const shared = useShared();
+  const magnetOf = useMagnetOf(torrent, records);
   const mounted = useMounted();
   const once = useOneAtATime();
   const [isFetching, setFetching] = useState(false);
@@ -109,7 +130,7 @@ export function CopyButton({ torrent }: { torrent: Torrent }) {
       setFetching(true);
       let link: string;
       try {
-        link = await lookUpMagnet(shared, torrent);
+        link = magnetForHandover(await magnetOf(shared));
       } catch (error) {
         return fail(lookupFailureText(error));
       }
@@ -145,8 +166,9 @@ export function CopyButton({ torrent }: { torrent: Torrent }) {
 }
 
 /** Offers the magnet link to the share sheet; a failed lookup shares nothing. */
-export function Share({ torrent }: { torrent: Torrent }) {
+export function Share({ torrent, records }: MagnetEntryProps) {
   const { platform, settings } = useShared();
+  const magnetOf = useMagnetOf(torrent, records);
   const mounted = useMounted();
   const once = useOneAtATime();
   const [isFetching, setFetching] = useState(false);
@@ -156,7 +178,7 @@ export function Share({ torrent }: { torrent: Torrent }) {
       setFetching(true);
       let answer: string | undefined;
       try {
-        answer = await magnetOf({ platform, settings }, torrent);
+        answer = await magnetOf({ platform, settings });
       } catch {
         if (mounted()) setFetching(false);
         return;

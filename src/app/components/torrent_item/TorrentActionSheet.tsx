@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Torrent } from '../../../core/models/torrent';
 import { useBackKey } from '../../hooks/use-back-key';
 import { useShared } from '../../shell/shared';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
 import { FavoriteToggle } from './FavoriteToggle';
+import { GroupRecords } from './GroupRecords';
 import { OpenInBrowser, OpenInWebView, OpenSeedr, TorrentSafe } from './LinkEntries';
 import { CopyButton, DownloadFromClient, Share } from './MagnetEntries';
 import { SheetHostContext } from './sheet-host';
@@ -15,17 +16,22 @@ export const sheetPriority = 100;
 /**
  * The card's actions, in a sheet over the bottom of the screen the card is on (`host`), so that a
  * screen opened from it (the web view) comes over it and the sheet is still there on the way back.
- * Its entries start afresh each time it opens.
+ * Its entries start afresh each time it opens. For a torrent several sites list, it lists each
+ * site's record, and its entries act on the one chosen there (at first `torrent`, the best).
  */
 export function TorrentActionSheet({
   torrent,
+  records,
   host,
   onClose,
 }: {
   torrent: Torrent;
+  /** The records of the torrent's group, most seeders first, when it has several. */
+  records?: readonly Torrent[] | undefined;
   host: Element;
   onClose: () => void;
 }) {
+  const [chosen, setChosen] = useState(torrent);
   const { remoteConfig } = useShared();
   const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
   const sheet = useRef<HTMLDivElement>(null);
@@ -57,15 +63,21 @@ export function TorrentActionSheet({
             if (event.key === 'Escape') onClose();
           }}
         >
-          <FavoriteToggle torrent={torrent} />
-          <div className="torrent-sheet__gap" />
-          <DownloadFromClient torrent={torrent} onDone={onClose} />
-          <CopyButton torrent={torrent} />
-          {showTorrentSafe && <TorrentSafe onClose={onClose} />}
-          <OpenSeedr onClose={onClose} />
-          <Share torrent={torrent} />
-          <OpenInBrowser link={torrent.link} />
-          <OpenInWebView link={torrent.link} />
+          {records !== undefined && records.length > 1 && (
+            <GroupRecords records={records} chosen={chosen} onChoose={setChosen} />
+          )}
+          {/* Keyed by the chosen record: its entries start afresh when another is chosen. */}
+          <Fragment key={records?.indexOf(chosen) ?? 0}>
+            <FavoriteToggle torrent={chosen} />
+            <div className="torrent-sheet__gap" />
+            <DownloadFromClient torrent={chosen} records={records} onDone={onClose} />
+            <CopyButton torrent={chosen} records={records} />
+            {showTorrentSafe && <TorrentSafe onClose={onClose} />}
+            <OpenSeedr onClose={onClose} />
+            <Share torrent={chosen} records={records} />
+            <OpenInBrowser link={chosen.link} />
+            <OpenInWebView link={chosen.link} />
+          </Fragment>
         </div>
       </div>
     </SheetHostContext.Provider>,

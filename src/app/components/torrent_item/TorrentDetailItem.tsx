@@ -2,6 +2,11 @@ import { pricetagOutline } from 'ionicons/icons';
 import { glyphBefore } from '../common/Glyph';
 import { blue } from './health-colors';
 
+/** A count as the site gave it; some sites leave it out. */
+export function countText(value: number | undefined): string {
+  return value === undefined ? '?' : String(value);
+}
+
 /** One detail of a card: an icon and a value, both in one colour. */
 export function TorrentDetailItem({
   color,
