@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { providerKeys } from '../../src/core/sites/catalogue';
 import { cli, tempDataDir } from '../support/cli';
+import { ownSiteDefinition, ownSitePage, ownSiteRow } from '../support/own-site';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 
 const servers: SiteServer[] = [];
@@ -16,28 +17,7 @@ async function serve(routes: Parameters<typeof startSiteServer>[0]): Promise<Sit
   return server;
 }
 
-// A site of one's own whose own address is dead, with mirrors that are not.
-const listing = (defaultUrl: string, mirrors: string[]) => ({
-  schema: 1,
-  version: 1,
-  key: 'Listing',
-  baseUrlKey: 'listingUrl',
-  defaultUrl,
-  mirrors,
-  search: { path: '/find/{query}' },
-  page: {
-    kind: 'html',
-    rows: 'ul > li',
-    unreadableRow: 'dropped',
-    fields: {
-      name: { from: [{ select: 'b' }], read: 'text' },
-      link: { from: [{ select: 'b' }], read: 'text' },
-      size: { from: [{ select: 'i' }], read: 'text' },
-      uploaded: { from: [{ select: 'b' }], read: 'text' },
-    },
-  },
-});
-const page = '<ul><li><b>one</b><i>1 GB</i></li><li><b>two</b><i>2 GB</i></li></ul>';
+const page = ownSitePage(ownSiteRow('one', { seeds: 1 }), ownSiteRow('two', { seeds: 2 }));
 
 /** A data directory with every catalogue site off and these values stored. */
 async function dataDir(values: object = {}): Promise<string> {
@@ -53,7 +33,10 @@ describe('dead sites on the command line', () => {
     const dead = await refusingUrl();
     const dir = await dataDir();
     const file = join(dir, 'listing.json');
-    await writeFile(file, JSON.stringify(listing(dead, [await refusingUrl(), mirror.url])));
+    await writeFile(
+      file,
+      JSON.stringify(ownSiteDefinition('Listing', dead, [await refusingUrl(), mirror.url])),
+    );
     expect((await cli(['sites', 'add', file], dir)).code).toBe(0);
 
     const run = await cli(['search', 'x', '--json', '--all'], dir);
@@ -76,7 +59,7 @@ describe('dead sites on the command line', () => {
     const dead = await refusingUrl();
     const dir = await dataDir({ Rutor: true, rutorUrl: dead });
     const file = join(dir, 'listing.json');
-    await writeFile(file, JSON.stringify(listing(live.url, [])));
+    await writeFile(file, JSON.stringify(ownSiteDefinition('Listing', live.url)));
     expect((await cli(['sites', 'add', file], dir)).code).toBe(0);
     for (let i = 0; i < 3; i += 1) await cli(['search', 'x', '--json'], dir);
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { providerKeys } from '../../src/core/sites/catalogue';
 import { cli, tempDataDir } from '../support/cli';
+import { ownSiteDefinition, ownSitePage, ownSiteRow } from '../support/own-site';
 import { startSiteServer, type SiteServer } from '../support/site-server';
 
 const servers: SiteServer[] = [];
@@ -13,40 +14,22 @@ afterEach(async () => {
 const hex = 'c9e15763f722f23e98a29decdfae341b98d53056';
 const base32 = 'ZHQVOY7XELZD5GFCTXWN7LRUDOMNKMCW';
 
-// A site of one's own whose rows carry their magnet links.
-const site = (key: string, defaultUrl: string) => ({
-  schema: 1,
-  version: 1,
-  key,
-  baseUrlKey: `${key}Url`,
-  defaultUrl,
-  search: { path: '/find/{query}' },
-  page: {
-    kind: 'html',
-    rows: 'ul > li',
-    unreadableRow: 'dropped',
-    fields: {
-      name: { from: [{ select: 'b' }], read: 'text' },
-      link: { from: [{ select: 'b' }], read: 'text' },
-      seeds: { from: [{ select: 'i' }], read: 'text' },
-      size: { from: [{ select: 's' }], read: 'text' },
-      uploaded: { from: [{ select: 'b' }], read: 'text' },
-      magnet: { from: [{ select: 'a', optional: true }], read: { attr: 'href', optional: true } },
-    },
-  },
-});
-const row = (name: string, seeds: number, magnet?: string) =>
-  `<li><b>${name}</b><i>${seeds}</i><s>1.5 GB</s>${magnet ? `<a href="${magnet}">m</a>` : ''}</li>`;
-
 describe('search --group', () => {
   it('prints each record with its info-hash, and one entry per torrent with its best record first', async () => {
     const one = await startSiteServer({
       '/find/debian': {
-        body: `<ul>${row('Debian 12', 40, `magnet:?xt=urn:btih:${hex.toUpperCase()}`)}${row('Alone', 2)}</ul>`,
+        body: ownSitePage(
+          ownSiteRow('Debian 12', { seeds: 40, magnet: `magnet:?xt=urn:btih:${hex.toUpperCase()}` }),
+          ownSiteRow('Alone', { seeds: 2 }),
+        ),
       },
     });
     const two = await startSiteServer({
-      '/find/debian': { body: `<ul>${row('debian-12.iso', 90, `magnet:?xt=urn:btih:${base32}&dn=d`)}</ul>` },
+      '/find/debian': {
+        body: ownSitePage(
+          ownSiteRow('debian-12.iso', { seeds: 90, magnet: `magnet:?xt=urn:btih:${base32}&dn=d` }),
+        ),
+      },
     });
     servers.push(one, two);
     const dir = await tempDataDir();
@@ -57,7 +40,7 @@ describe('search --group', () => {
       ['Two', two],
     ] as const) {
       const file = join(dir, `${key}.json`);
-      await writeFile(file, JSON.stringify(site(key, server.url)));
+      await writeFile(file, JSON.stringify(ownSiteDefinition(key, server.url)));
       expect((await cli(['sites', 'add', file], dir)).code).toBe(0);
     }
 
