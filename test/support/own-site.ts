@@ -26,12 +26,8 @@ export function ownSiteDefinition(key: string, defaultUrl: string, mirrors: stri
   };
 }
 
-export function ownSiteRow(
-  name: string,
-  { seeds, magnet }: { seeds?: number; magnet?: string } = {},
-): string {
-  const count = seeds === undefined ? '' : `<i>${seeds}</i>`;
-  return `<li><b>${name}</b>${count}<s>1.5 GB</s>${magnet ? `<a href="${magnet}">m</a>` : ''}</li>`;
+export function ownSiteRow(name: string, { seeds, magnet }: { seeds: number; magnet?: string }): string {
+  return `<li><b>${name}</b><i>${seeds}</i><s>1.5 GB</s>${magnet ? `<a href="${magnet}">m</a>` : ''}</li>`;
 }
 
 export const ownSitePage = (...rows: string[]) => `<ul>${rows.join('')}</ul>`;
