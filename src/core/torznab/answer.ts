@@ -1,0 +1,180 @@
+// The answers as trees: the capabilities, a feed of results, the list of sites and an error.
+import type { Torrent } from '../models/torrent';
+import { categoryIds, categoryOf, type CapsCategory } from './categories';
+import { dayFirstSites, rfc822, uploadedAt } from './dates';
+import { defaultLimit, maxLimit, type TorznabError } from './request';
+import { xmlText, type XmlTree } from './xml';
+
+const torznabNamespace = 'http://torznab.com/schemas/2015/feed';
+const newznabNamespace = 'http://www.newznab.com/DTD/2010/feeds/attributes/';
+
+/** A record with what its item needs worked out once: its category id and its upload instant. */
+export interface Result {
+  readonly torrent: Torrent;
+  readonly category: number;
+  readonly at: number | undefined;
+}
+
+export function resultOf(torrent: Torrent, now: number): Result {
+  const dayFirst = dayFirstSites.has(torrent.origin);
+  return {
+    torrent,
+    category: categoryOf(torrent.origin, torrent.category),
+    at: uploadedAt(torrent.uploaded, now, { dayFirst }),
+  };
+}
+
+/** Which site a result is of, as the element some clients read names it. */
+export interface ItemSite {
+  /** The site key in lower case. */
+  id: string;
+  label: string;
+}
+
+/** One result's item; `link` is this server's download address for it. */
+export function itemTree(result: Result, link: string, site: ItemSite): XmlTree {
+  const { torrent } = result;
+  const ids = categoryIds(result.category).map(String);
+  const bytes = sizeBytes(torrent);
+  const hash = torrent.infoHash?.version === 1 ? torrent.infoHash.hash : undefined;
+  const { seeds, peers: leechers } = torrent;
+  const attrs: [string, string | number | undefined][] = [
+    ...ids.map((id): [string, string] => ['category', id]),
+    ['size', bytes],
+    ['seeders', seeds],
+    ['leechers', leechers],
+    // Peers are seeders and leechers together.
+    ['peers', seeds !== undefined && leechers !== undefined ? seeds + leechers : undefined],
+    ['infohash', hash],
+    ['magneturl', torrent.magnet],
+  ];
+  return {
+    title: xmlText(torrent.name),
+    guid: {
+      '@_isPermaLink': 'false',
+      '#text': xmlText(hash === undefined ? torrent.link : `${torrent.link}#${hash}`),
+    },
+    link: xmlText(link),
+    comments: xmlText(torrent.link),
+    ...(result.at !== undefined && { pubDate: rfc822(result.at) }),
+    ...(bytes !== undefined && { size: String(bytes) }),
+    category: ids,
+    jackettindexer: { '@_id': xmlText(site.id), '#text': xmlText(site.label) },
+    enclosure: {
+      '@_url': xmlText(link),
+      '@_length': String(bytes ?? 0),
+      '@_type': 'application/x-bittorrent',
+    },
+    'torznab:attr': attrs.flatMap(([name, value]) =>
+      value === undefined ? [] : [{ '@_name': name, '@_value': xmlText(String(value)) }],
+    ),
+  };
+}
+
+/** Bytes of a known size: megabytes of 1024 × 1024. */
+function sizeBytes(torrent: Torrent): number | undefined {
+  const { sizeMb } = torrent;
+  return sizeMb === undefined || !Number.isFinite(sizeMb) || sizeMb < 0
+    ? undefined
+    : Math.round(sizeMb * 1024 * 1024);
+}
+
+export interface FeedHeading {
+  title: string;
+  /** This server's address, as the client reached it. */
+  serverUrl: string;
+  offset: number;
+  /** How many results there are in all, past the ones in this answer too. */
+  total: number;
+}
+
+export function feedTree(heading: FeedHeading, items: readonly XmlTree[]): XmlTree {
+  return {
+    rss: {
+      '@_version': '2.0',
+      '@_xmlns:torznab': torznabNamespace,
+      '@_xmlns:newznab': newznabNamespace,
+      channel: {
+        title: xmlText(heading.title),
+        description: xmlText(`${heading.title} search results`),
+        link: xmlText(heading.serverUrl),
+        language: 'en-US',
+        'newznab:response': { '@_offset': String(heading.offset), '@_total': String(heading.total) },
+        item: [...items],
+      },
+    },
+  };
+}
+
+/** What the capabilities of one answer's sites say. */
+export interface CapsScope {
+  title: string;
+  version: string;
+  serverUrl: string;
+  categories: readonly CapsCategory[];
+  /** Whether a movie can be searched by its IMDb id: YIFY is among the sites. */
+  imdb: boolean;
+}
+
+export function capsTree(scope: CapsScope): XmlTree {
+  const mode = (available: boolean, params: string) => ({
+    '@_available': available ? 'yes' : 'no',
+    '@_supportedParams': params,
+  });
+  return {
+    caps: {
+      server: {
+        '@_version': xmlText(scope.version),
+        '@_title': xmlText(scope.title),
+        '@_strapline': 'Public torrent sites in one search',
+        '@_url': xmlText(scope.serverUrl),
+      },
+      limits: { '@_max': String(maxLimit), '@_default': String(defaultLimit) },
+      searching: {
+        search: mode(true, 'q'),
+        'tv-search': mode(true, 'q,season,ep'),
+        'movie-search': mode(true, scope.imdb ? 'q,imdbid' : 'q'),
+        'music-search': mode(false, 'q'),
+        'audio-search': mode(false, 'q'),
+        'book-search': mode(false, 'q'),
+      },
+      categories: {
+        category: scope.categories.map((category) => ({
+          '@_id': String(category.id),
+          '@_name': category.name,
+          subcat: category.subcategories.map((sub) => ({ '@_id': String(sub.id), '@_name': sub.name })),
+        })),
+      },
+    },
+  };
+}
+
+/** One site in the list of sites, which some clients ask for. */
+export interface IndexerEntry {
+  site: ItemSite;
+  enabled: boolean;
+  /** Its base URL in force. */
+  link: string;
+  caps: CapsScope;
+}
+
+export function indexersTree(entries: readonly IndexerEntry[]): XmlTree {
+  return {
+    indexers: {
+      indexer: entries.map((entry) => ({
+        '@_id': xmlText(entry.site.id),
+        '@_configured': entry.enabled ? 'true' : 'false',
+        title: xmlText(entry.site.label),
+        description: xmlText(`${entry.site.label} through Quilmesh`),
+        link: xmlText(entry.link),
+        language: 'en-US',
+        type: 'public',
+        caps: capsTree(entry.caps)['caps'] as XmlTree,
+      })),
+    },
+  };
+}
+
+export function errorTree(error: TorznabError): XmlTree {
+  return { error: { '@_code': String(error.code), '@_description': xmlText(error.description) } };
+}
