@@ -1,6 +1,6 @@
 // The key every Torznab request carries, kept in the data directory for the user alone, and the
 // signed tokens that name a result in a download link.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes, timingSafeEqual, type KeyObject } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomically } from '../platform/node/atomic-file';
@@ -85,12 +85,14 @@ export interface DownloadTarget {
 /** Far longer than any result's page and magnet link. */
 const maxTokenLength = 32 * 1024;
 
-/** The token of `target`, signed with the key: a client cannot make the server fetch a page of its own choosing. */
+/**
+ * The token of `target`, signed with the key: a client cannot make the server fetch a page of its
+ * own choosing. The fields are joined by line ends, which no link holds.
+ */
 export function signDownload(key: string, target: DownloadTarget): string {
-  const fields =
-    target.magnet === undefined ? [target.site, target.link] : [target.site, target.link, target.magnet];
-  const body = Buffer.from(JSON.stringify(fields)).toString('base64url');
-  return `${body}.${signature(key, body)}`;
+  const { site, link, magnet } = target;
+  const bytes = Buffer.from(magnet === undefined ? `${site}\n${link}` : `${site}\n${link}\n${magnet}`);
+  return `${bytes.toString('base64url')}.${signature(key, bytes)}`;
 }
 
 /** The target a token names, when the key signed it. */
@@ -98,22 +100,25 @@ export function readDownload(key: string, token: string): DownloadTarget | undef
   if (token.length > maxTokenLength) return undefined;
   const dot = token.indexOf('.');
   if (dot < 0) return undefined;
-  const body = token.slice(0, dot);
-  if (!sameText(token.slice(dot + 1), signature(key, body))) return undefined;
-  let fields: unknown;
-  try {
-    fields = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(fields) || fields.length < 2 || fields.length > 3) return undefined;
-  if (!fields.every((field) => typeof field === 'string')) return undefined;
-  const [site, link, magnet] = fields as string[];
-  return { site: site as string, link: link as string, ...(magnet !== undefined && { magnet }) };
+  const bytes = Buffer.from(token.slice(0, dot), 'base64url');
+  if (!sameText(token.slice(dot + 1), signature(key, bytes))) return undefined;
+  const fields = bytes.toString('utf8').split('\n');
+  if (fields.length < 2 || fields.length > 3) return undefined;
+  const [site, link, magnet] = fields as [string, string, string | undefined];
+  return { site, link, ...(magnet !== undefined && { magnet }) };
 }
 
-function signature(key: string, body: string): string {
-  return createHmac('sha256', key).update(`torznab-download\n${body}`).digest('base64url');
+/** The first 22 characters of the HMAC, 128 bits and more: beyond guessing, and half the text in every link. */
+function signature(key: string, bytes: Uint8Array): string {
+  return createHmac('sha256', keyObject(key)).update(bytes).digest('base64url').slice(0, 22);
+}
+
+/** The key as the HMAC takes it, made once per key rather than once per link. */
+let lastKey: { text: string; object: KeyObject } | undefined;
+
+function keyObject(text: string): KeyObject {
+  if (lastKey?.text !== text) lastKey = { text, object: createSecretKey(Buffer.from(text)) };
+  return lastKey.object;
 }
 
 /** Compared in constant time: the time taken tells nothing of how much of a key was right. */

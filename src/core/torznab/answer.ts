@@ -3,25 +3,34 @@ import type { Torrent } from '../models/torrent';
 import { categoryIds, categoryOf, type CapsCategory } from './categories';
 import { dayFirstSites, rfc822, uploadedAt } from './dates';
 import { defaultLimit, maxLimit, type TorznabError } from './request';
-import { xmlText, type XmlTree } from './xml';
+import type { XmlTree } from './xml';
 
 const torznabNamespace = 'http://torznab.com/schemas/2015/feed';
 const newznabNamespace = 'http://www.newznab.com/DTD/2010/feeds/attributes/';
 
-/** A record with what its item needs worked out once: its category id and its upload instant. */
-export interface Result {
-  readonly torrent: Torrent;
+/**
+ * A record with what its item needs: its category id, and its upload instant, read when first asked
+ * for (a search's order and its answer need it of a few records only).
+ */
+export class Result {
   readonly category: number;
-  readonly at: number | undefined;
-}
+  private _at: number | null | undefined;
 
-export function resultOf(torrent: Torrent, now: number): Result {
-  const dayFirst = dayFirstSites.has(torrent.origin);
-  return {
-    torrent,
-    category: categoryOf(torrent.origin, torrent.category),
-    at: uploadedAt(torrent.uploaded, now, { dayFirst }),
-  };
+  constructor(
+    readonly torrent: Torrent,
+    private readonly _now: number,
+    category = categoryOf(torrent.origin, torrent.category),
+  ) {
+    this.category = category;
+  }
+
+  get at(): number | undefined {
+    if (this._at === undefined) {
+      const dayFirst = dayFirstSites.has(this.torrent.origin);
+      this._at = uploadedAt(this.torrent.uploaded, this._now, { dayFirst }) ?? null;
+    }
+    return this._at ?? undefined;
+  }
 }
 
 /** Which site a result is of, as the element some clients read names it. */
@@ -42,31 +51,30 @@ export function itemTree(result: Result, link: string, site: ItemSite): XmlTree 
     ...ids.map((id): [string, string] => ['category', id]),
     ['size', bytes],
     ['seeders', seeds],
-    ['leechers', leechers],
     // Peers are seeders and leechers together.
     ['peers', seeds !== undefined && leechers !== undefined ? seeds + leechers : undefined],
     ['infohash', hash],
     ['magneturl', torrent.magnet],
   ];
   return {
-    title: xmlText(torrent.name),
+    title: torrent.name,
     guid: {
       '@_isPermaLink': 'false',
-      '#text': xmlText(hash === undefined ? torrent.link : `${torrent.link}#${hash}`),
+      '#text': hash === undefined ? torrent.link : `${torrent.link}#${hash}`,
     },
-    link: xmlText(link),
-    comments: xmlText(torrent.link),
+    link: link,
+    comments: torrent.link,
     ...(result.at !== undefined && { pubDate: rfc822(result.at) }),
     ...(bytes !== undefined && { size: String(bytes) }),
-    category: ids,
-    jackettindexer: { '@_id': xmlText(site.id), '#text': xmlText(site.label) },
+    category: String(result.category),
+    jackettindexer: { '@_id': site.id, '#text': site.label },
     enclosure: {
-      '@_url': xmlText(link),
+      '@_url': link,
       '@_length': String(bytes ?? 0),
       '@_type': 'application/x-bittorrent',
     },
     'torznab:attr': attrs.flatMap(([name, value]) =>
-      value === undefined ? [] : [{ '@_name': name, '@_value': xmlText(String(value)) }],
+      value === undefined ? [] : [{ '@_name': name, '@_value': String(value) }],
     ),
   };
 }
@@ -95,9 +103,9 @@ export function feedTree(heading: FeedHeading, items: readonly XmlTree[]): XmlTr
       '@_xmlns:torznab': torznabNamespace,
       '@_xmlns:newznab': newznabNamespace,
       channel: {
-        title: xmlText(heading.title),
-        description: xmlText(`${heading.title} search results`),
-        link: xmlText(heading.serverUrl),
+        title: heading.title,
+        description: `${heading.title} search results`,
+        link: heading.serverUrl,
         language: 'en-US',
         'newznab:response': { '@_offset': String(heading.offset), '@_total': String(heading.total) },
         item: [...items],
@@ -124,10 +132,10 @@ export function capsTree(scope: CapsScope): XmlTree {
   return {
     caps: {
       server: {
-        '@_version': xmlText(scope.version),
-        '@_title': xmlText(scope.title),
+        '@_version': scope.version,
+        '@_title': scope.title,
         '@_strapline': 'Public torrent sites in one search',
-        '@_url': xmlText(scope.serverUrl),
+        '@_url': scope.serverUrl,
       },
       limits: { '@_max': String(maxLimit), '@_default': String(defaultLimit) },
       searching: {
@@ -162,11 +170,11 @@ export function indexersTree(entries: readonly IndexerEntry[]): XmlTree {
   return {
     indexers: {
       indexer: entries.map((entry) => ({
-        '@_id': xmlText(entry.site.id),
+        '@_id': entry.site.id,
         '@_configured': entry.enabled ? 'true' : 'false',
-        title: xmlText(entry.site.label),
-        description: xmlText(`${entry.site.label} through Quilmesh`),
-        link: xmlText(entry.link),
+        title: entry.site.label,
+        description: `${entry.site.label} through Quilmesh`,
+        link: entry.link,
         language: 'en-US',
         type: 'public',
         caps: capsTree(entry.caps)['caps'] as XmlTree,
@@ -176,5 +184,5 @@ export function indexersTree(entries: readonly IndexerEntry[]): XmlTree {
 }
 
 export function errorTree(error: TorznabError): XmlTree {
-  return { error: { '@_code': String(error.code), '@_description': xmlText(error.description) } };
+  return { error: { '@_code': String(error.code), '@_description': error.description } };
 }

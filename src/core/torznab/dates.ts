@@ -43,8 +43,23 @@ const unitWords: ReadonlyMap<string, Unit> = new Map(
   }).flatMap(([unit, words]) => words.map((word): [string, Unit] => [word, unit as Unit])),
 );
 
+// The forms the sites write, made once: a literal in a function is a new object at every call.
+const dayWordPattern = /^(today|yesterday|y-day)(?:,? (\d{1,2}):(\d{2}))?$/;
+const timeOnlyPattern = /^(\d{1,2})(?::(\d{2}))? ?(am|pm)$/;
+const agePattern = /^(last|an?|\d{1,4}) ?([a-z]+)\.?\+?(?: ago)?$/;
+/** "2023-07-22 04:26", "2019-03-01 10:00:00". */
+const isoPattern = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+/** "04-21, 2022", "05-12 2019", "4/21/2022", "22/03/2024 17:02", "22-07-23 04:26"; "03-15, 13:05". */
+const numericPattern =
+  /^(\d{1,2})[-/.](\d{1,2})(?:[-/.]|,? )(?:(\d{4}|\d{2})|(\d{1,2}):(\d{2}))(?:,? (\d{1,2}):(\d{2}))?$/;
+/** "Apr. 21st '22", "3am Feb. 1st", "Mar 12, 2019", "Jan 2, 2015". */
+const namedPattern =
+  /^(?:(\d{1,2})(?::(\d{2}))? ?(am|pm) )?(\p{L}{3})\p{L}*\.? (\d{1,2})(?:st|nd|rd|th)?(?:,? (\d{4})| '(\d{2}))?$/iu;
+/** "21 Мар 24", "12 Mar 2019 10:00". */
+const dayMonthPattern = /^(\d{1,2}) (\p{L}{3})\p{L}*\.? (\d{4}|\d{2})(?: (\d{1,2}):(\d{2}))?$/u;
+
 interface Parts {
-  year?: number;
+  year?: number | undefined;
   month: number;
   day: number;
   hours?: number;
@@ -67,13 +82,13 @@ export function uploadedAt(text: string, now: number, { dayFirst = false } = {})
 /** "3 days ago", "1 Year+", "Last Month", "Today", "Y-day, 13:05", "10:37am". */
 function age(text: string, now: number): number | undefined {
   const today = now - (((now % dayMs) + dayMs) % dayMs);
-  const dayWord = /^(today|yesterday|y-day)(?:,? (\d{1,2}):(\d{2}))?$/.exec(text);
+  const dayWord = dayWordPattern.exec(text);
   if (dayWord !== null) {
     const start = dayWord[1] === 'today' ? today : today - dayMs;
-    const [, , hours, minutes] = dayWord;
+    const [hours, minutes] = dayWord.slice(2);
     return hours === undefined ? start : start + clock(Number(hours), Number(minutes)) * 60_000;
   }
-  const timeOnly = /^(\d{1,2})(?::(\d{2}))? ?(am|pm)$/.exec(text);
+  const timeOnly = timeOnlyPattern.exec(text);
   if (timeOnly !== null) {
     const minutes = twelveHour(Number(timeOnly[1]), Number(timeOnly[2] ?? 0), timeOnly[3] as string);
     if (minutes === undefined) return undefined;
@@ -82,7 +97,7 @@ function age(text: string, now: number): number | undefined {
     return at > now ? at - dayMs : at;
   }
   if (text === 'just now') return now;
-  const ago = /^(last|an?|\d{1,4}) ?([a-z]+)\.?\+?(?: ago)?$/.exec(text);
+  const ago = agePattern.exec(text);
   const unit = ago === null ? undefined : unitWords.get(ago[2] as string);
   if (ago === null || unit === undefined) return undefined;
   const count = /^\d/.test(ago[1] as string) ? Number(ago[1]) : 1;
@@ -97,7 +112,7 @@ function age(text: string, now: number): number | undefined {
 
 /** Dates with a day, a month and perhaps a year and a time, in the orders the sites write them. */
 function absolute(text: string, now: number, dayFirst: boolean): number | undefined {
-  const iso = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
+  const iso = isoPattern.exec(text);
   if (iso !== null) {
     const [year, month, day, hours, minutes, seconds] = iso.slice(1).map((part) => Number(part ?? 0));
     return instant(
@@ -105,19 +120,16 @@ function absolute(text: string, now: number, dayFirst: boolean): number | undefi
       now,
     );
   }
-  // "04-21, 2022", "05-12 2019", "4/21/2022", "22/03/2024 17:02", "22-07-23 04:26"; "03-15, 13:05".
-  const numeric =
-    /^(\d{1,2})[-/.](\d{1,2})(?:[-/.]|,? )(?:(\d{4}|\d{2})|(\d{1,2}):(\d{2}))(?:,? (\d{1,2}):(\d{2}))?$/.exec(
-      text,
-    );
+  const numeric = numericPattern.exec(text);
   if (numeric !== null) {
-    const [, a, b, year, yearlessHours, yearlessMinutes, hours, minutes] = numeric;
+    // Sliced first: taking a match apart as it is goes through its iterator, many times slower.
+    const [a, b, year, yearlessHours, yearlessMinutes, hours, minutes] = numeric.slice(1);
     let [day, month] = dayFirst ? [Number(a), Number(b)] : [Number(b), Number(a)];
     // A first number over 12 is no month, whichever order the site keeps.
     if (month > 12 && day <= 12) [day, month] = [month, day];
     return instant(
       {
-        ...(year !== undefined && { year: fullYear(year, now) }),
+        year: year === undefined ? undefined : fullYear(year, now),
         month: month - 1,
         day,
         hours: Number(hours ?? yearlessHours ?? 0),
@@ -126,20 +138,16 @@ function absolute(text: string, now: number, dayFirst: boolean): number | undefi
       now,
     );
   }
-  // "Apr. 21st '22", "3am Feb. 1st", "Mar 12, 2019", "Jan 2, 2015".
-  const named =
-    /^(?:(\d{1,2})(?::(\d{2}))? ?(am|pm) )?(\p{L}{3})\p{L}*\.? (\d{1,2})(?:st|nd|rd|th)?(?:,? (\d{4})| '(\d{2}))?$/iu.exec(
-      text,
-    );
+  const named = namedPattern.exec(text);
   if (named !== null) {
-    const [, hours12, minutes12, half, monthName, day, year, shortYear] = named;
+    const [hours12, minutes12, half, monthName, day, year, shortYear] = named.slice(1);
     const month = monthNames.get((monthName as string).toLowerCase());
     const minutes = half === undefined ? 0 : twelveHour(Number(hours12), Number(minutes12 ?? 0), half);
     if (month === undefined || minutes === undefined) return undefined;
     const given = year ?? shortYear;
     return instant(
       {
-        ...(given !== undefined && { year: fullYear(given, now) }),
+        year: given === undefined ? undefined : fullYear(given, now),
         month,
         day: Number(day),
         hours: Math.floor(minutes / 60),
@@ -148,10 +156,9 @@ function absolute(text: string, now: number, dayFirst: boolean): number | undefi
       now,
     );
   }
-  // "21 Мар 24", "12 Mar 2019 10:00".
-  const dayMonth = /^(\d{1,2}) (\p{L}{3})\p{L}*\.? (\d{4}|\d{2})(?: (\d{1,2}):(\d{2}))?$/u.exec(text);
+  const dayMonth = dayMonthPattern.exec(text);
   if (dayMonth !== null) {
-    const [, day, monthName, year, hours, minutes] = dayMonth;
+    const [day, monthName, year, hours, minutes] = dayMonth.slice(1);
     const month = monthNames.get((monthName as string).toLowerCase());
     if (month === undefined) return undefined;
     return instant(
@@ -173,13 +180,17 @@ function instant(parts: Parts, now: number): number | undefined {
   const { month, day, hours = 0, minutes = 0, seconds = 0 } = parts;
   if (month < 0 || month > 11 || day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 59)
     return undefined;
-  const thisYear = new Date(now).getUTCFullYear();
-  let year = parts.year ?? thisYear;
+  let year = parts.year ?? new Date(now).getUTCFullYear();
   if (parts.year === undefined && Date.UTC(year, month, day) > now) year -= 1;
-  const date = Date.UTC(year, month, day);
   // 31 April is no day: Date.UTC would make it 1 May.
-  if (new Date(date).getUTCDate() !== day) return undefined;
+  if (day > daysIn(year, month)) return undefined;
+  const date = Date.UTC(year, month, day);
   return date + ((hours * 60 + minutes) * 60 + seconds) * 1000;
+}
+
+function daysIn(year: number, month: number): number {
+  if (month !== 1) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month] as number;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 /** Minutes after midnight of "3am", "10:37pm"; undefined for an hour no clock shows. */
@@ -203,5 +214,6 @@ function fullYear(text: string, now: number): number {
 
 /** RFC 822 with a numeric zone, as every feed reader takes it: "Sun, 06 Jun 2010 17:29:23 +0000". */
 export function rfc822(ms: number): string {
-  return new Date(ms).toUTCString().replace(/GMT$/, '+0000');
+  // "… 17:29:23 GMT" with the zone as a number.
+  return `${new Date(ms).toUTCString().slice(0, -3)}+0000`;
 }

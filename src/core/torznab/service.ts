@@ -23,16 +23,16 @@ import {
   feedTree,
   indexersTree,
   itemTree,
-  resultOf,
+  Result,
   type CapsScope,
   type ItemSite,
-  type Result,
 } from './answer';
-import { capsCategories, isInCategories } from './categories';
+import { capsCategories, categoryOf, isInCategories } from './categories';
 import { readRequest, TorznabError, type SearchRequest } from './request';
-import { toXml } from './xml';
+import { toXml, type XmlTree } from './xml';
 
 export { TorznabError } from './request';
+export { toXml } from './xml';
 
 /** The site key of YIFY, whose search takes a movie's IMDb id as its query. */
 const imdbSite = 'YIFY';
@@ -136,7 +136,7 @@ export class TorznabService {
     return magnet;
   }
 
-  private async _answer(call: TorznabCall): Promise<ReturnType<typeof capsTree>> {
+  private async _answer(call: TorznabCall): Promise<XmlTree> {
     const request = readRequest(call.params);
     const inForce = await this._open();
     const scope = this._scope(inForce, call.indexer);
@@ -153,17 +153,12 @@ export class TorznabService {
       return indexersTree(entries);
     }
     const results = request.unanswerable ? [] : await this._results(inForce, scope, call, request);
-    const shown = request.categories
-      ? results.filter((result) => isInCategories(result.category, request.categories as ReadonlySet<number>))
-      : results;
-    const sites = new Map(scope.map((site) => [site.key, itemSite(site)]));
-    const items = shown.slice(request.offset, request.offset + request.limit).map((result) => {
-      const { origin } = result.torrent;
-      const site = sites.get(origin) ?? { id: origin.toLowerCase(), label: origin };
-      return itemTree(result, call.downloadLink(origin, result.torrent), site);
+    return feedOf(results, request, {
+      title: titleOf(scope, call),
+      serverUrl: call.serverUrl,
+      sites: scope.map(itemSite),
+      downloadLink: call.downloadLink,
     });
-    const title = titleOf(scope, call);
-    return feedTree({ title, serverUrl: call.serverUrl, offset: request.offset, total: shown.length }, items);
   }
 
   /** The settings, sites and health as the data directory has them now. */
@@ -293,9 +288,11 @@ export class TorznabService {
     if (outcomes.every((outcome) => outcome.answered === 0)) {
       throw new TorznabError(900, noSiteAnswered(outcomes.map((outcome) => outcome.account)));
     }
-    const now = this._clock.now();
-    const results = outcomes.flatMap((outcome) => outcome.torrents.map((torrent) => resultOf(torrent, now)));
-    return newestFirst ? results.sort(byNewest) : results.sort(bySeeders);
+    return resultsOf(
+      outcomes.flatMap((outcome) => outcome.torrents),
+      this._clock.now(),
+      newestFirst,
+    );
   }
 
   /** One search at a time; a few wait their turn, more are turned away. */
@@ -321,6 +318,54 @@ export class TorznabService {
       this._recent.delete(old);
     }
   }
+}
+
+/** The records as results, best first: by seeders, or newest first. */
+export function resultsOf(torrents: readonly Torrent[], now: number, newestFirst: boolean): Result[] {
+  // A page's rows share a few category texts: each is looked up once.
+  const categories = new Map<string, number>();
+  const results = torrents.map((torrent) => {
+    const text = `${torrent.origin}\n${torrent.category ?? ''}`;
+    let category = categories.get(text);
+    if (category === undefined)
+      categories.set(text, (category = categoryOf(torrent.origin, torrent.category)));
+    return new Result(torrent, now, category);
+  });
+  return newestFirst ? results.sort(byNewest) : results.sort(bySeeders);
+}
+
+export interface FeedOptions {
+  title: string;
+  serverUrl: string;
+  /** The sites the results may be of, by key in lower case. */
+  sites: readonly ItemSite[];
+  downloadLink: TorznabCall['downloadLink'];
+}
+
+/** The feed of the asked part of `results`: those of the asked categories, from the offset, up to the limit. */
+export function feedOf(
+  results: readonly Result[],
+  request: Pick<SearchRequest, 'categories' | 'offset' | 'limit'>,
+  options: FeedOptions,
+): XmlTree {
+  const { categories } = request;
+  const shown = categories
+    ? results.filter((result) => isInCategories(result.category, categories))
+    : results;
+  const sites = new Map(options.sites.map((site) => [site.id, site]));
+  const items = shown.slice(request.offset, request.offset + request.limit).map((result) => {
+    const { origin } = result.torrent;
+    const id = origin.toLowerCase();
+    return itemTree(
+      result,
+      options.downloadLink(origin, result.torrent),
+      sites.get(id) ?? { id, label: origin },
+    );
+  });
+  return feedTree(
+    { title: options.title, serverUrl: options.serverUrl, offset: request.offset, total: shown.length },
+    items,
+  );
 }
 
 /** The document of an error, for the platform's own refusals (a wrong key, a bad link). */

@@ -1,12 +1,27 @@
-// Answers are trees of plain objects written out by the XML library, which escapes every text and
-// attribute. XML 1.0 cannot carry most control characters even escaped, so texts drop them first.
-import { XMLBuilder } from 'fast-xml-parser';
+// Answers are trees of plain objects written out by the XML library. Every text and attribute value
+// goes through the library's value hooks, which escape it; XML 1.0 cannot carry most control
+// characters even escaped, so the hooks drop them first.
+import { XMLBuilder, type XmlBuilderOptions } from 'fast-xml-parser';
 
 /** An element's children by name (a list for several of one name), attributes as "@_name", text as "#text". */
 export type XmlTree = { [name: string]: XmlValue };
 export type XmlValue = string | string[] | XmlTree | XmlTree[];
 
-const builder = new XMLBuilder({
+/** Every character outside XML 1.0's: C0 controls but tab and line ends, lone surrogates, U+FFFE and U+FFFF. */
+const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+/** Printable ASCII but "&", "<" and ">", as most links, dates and numbers are: nothing to do. */
+const plain = /^[\x20-\x25\x27-\x3b=\x3f-\x7e]*$/;
+const markup = /[&<>]/g;
+const entities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+
+/** A value as XML carries it: characters it cannot hold dropped, markup escaped (quotes the library escapes itself). */
+export function escapeValue(_name: string, value: unknown): string {
+  const text = String(value);
+  if (plain.test(text)) return text;
+  return text.replace(notXml, '').replace(markup, (character) => entities[character] as string);
+}
+
+const options: XmlBuilderOptions & { jPath: boolean } = {
   ignoreAttributes: false,
   attributeNamePrefix: '@_',
   textNodeName: '#text',
@@ -14,17 +29,16 @@ const builder = new XMLBuilder({
   suppressBooleanAttributes: false,
   suppressEmptyNode: true,
   format: false,
-});
+  // The hooks escape, in one pass over each value instead of one per entity.
+  processEntities: false,
+  tagValueProcessor: escapeValue,
+  attributeValueProcessor: escapeValue,
+  // No hook reads the path: none is made for every node.
+  jPath: false,
+};
+const builder = new XMLBuilder(options);
 
 /** The document of `root`, with its declaration. */
 export function toXml(root: XmlTree): string {
   return builder.build({ '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' }, ...root }) as string;
-}
-
-/** Every character outside XML 1.0's: C0 controls but tab and line ends, lone surrogates, U+FFFE and U+FFFF. */
-const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
-
-/** `text` as XML can carry it. */
-export function xmlText(text: string): string {
-  return text.replace(notXml, '');
 }
