@@ -152,7 +152,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
     const torznabPath = torznabRoute(url.pathname);
     const local = request.socket.localAddress ?? '';
     // Another interface is for programs in a container or on the network: the Torznab paths alone.
-    if (!isLoopback(local)) {
+    if (!isPageAddress(local)) {
       if (torznabPath === undefined)
         return sendJson(response, 404, { error: 'Only the Torznab paths answer here' });
     } else {
@@ -212,7 +212,7 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
       for (const server of servers) server.close(() => --open === 0 && resolve());
     });
   const host = options.host?.replace(/^\[(.*)\]$/, '$1');
-  const extra = host === undefined || isLoopbackName(host) ? undefined : host;
+  const extra = host === undefined || host === 'localhost' || isPageAddress(host) ? undefined : host;
   // A wildcard takes loopback in as well; any other address is listened on beside it.
   const first = extra !== undefined && isWildcard(extra) ? extra : '127.0.0.1';
   const server = await listen(first, options.port ?? 0);
@@ -253,13 +253,12 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
-/** Whether a connection came in over loopback, by the address it reached. */
-function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
-}
-
-function isLoopbackName(host: string): boolean {
-  return host === 'localhost' || isLoopback(host);
+/**
+ * Whether a connection reached the address the page is served at. Any other one, even another
+ * loopback address such as 127.0.0.2, is one that --host opened.
+ */
+function isPageAddress(address: string): boolean {
+  return address === '127.0.0.1' || address === '::ffff:127.0.0.1' || address === '::1';
 }
 
 function isWildcard(host: string): boolean {
