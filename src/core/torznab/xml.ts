@@ -12,13 +12,31 @@ const notXml = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 /** Printable ASCII but "&", "<" and ">", as most links, dates and numbers are: nothing to do. */
 const plain = /^[\x20-\x25\x27-\x3b=\x3f-\x7e]*$/;
 const markup = /[&<>]/g;
-const entities: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;' };
+/** An attribute's tabs and line ends as references: written as they are, a reader makes them spaces. */
+const markupAndSpaces = /[&<>\t\n\r]/g;
+const entities: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '\t': '&#9;',
+  '\n': '&#10;',
+  '\r': '&#13;',
+};
 
-/** A value as XML carries it: characters it cannot hold dropped, markup escaped (quotes the library escapes itself). */
-export function escapeValue(_name: string, value: unknown): string {
+function escaped(value: unknown, special: RegExp): string {
   const text = String(value);
   if (plain.test(text)) return text;
-  return text.replace(notXml, '').replace(markup, (character) => entities[character] as string);
+  return text.replace(notXml, '').replace(special, (character) => entities[character] as string);
+}
+
+/** A text as XML carries it: characters it cannot hold dropped, markup escaped. */
+export function escapeText(_name: string, value: unknown): string {
+  return escaped(value, markup);
+}
+
+/** An attribute's value likewise, its tabs and line ends kept (the library escapes quotes itself). */
+export function escapeAttribute(_name: string, value: unknown): string {
+  return escaped(value, markupAndSpaces);
 }
 
 const options: XmlBuilderOptions & { jPath: boolean } = {
@@ -31,8 +49,8 @@ const options: XmlBuilderOptions & { jPath: boolean } = {
   format: false,
   // The hooks escape, in one pass over each value instead of one per entity.
   processEntities: false,
-  tagValueProcessor: escapeValue,
-  attributeValueProcessor: escapeValue,
+  tagValueProcessor: escapeText,
+  attributeValueProcessor: escapeAttribute,
   // No hook reads the path: none is made for every node.
   jPath: false,
 };
