@@ -97,8 +97,9 @@ export async function startDesktopServer(options: DesktopServerOptions): Promise
   const http = options.http ?? new NodeHttpClient();
   const settings = { ...builtInSettings, ...options.buildSettings };
   const torznabKeys = new TorznabKeys(options.dataDir);
-  const keyState = await torznabKeys.current();
-  if (!keyState.ok) notices.push(keyState.problem);
+  // Made at its first use: a data directory that never serves Torznab gets no key file.
+  const keyProblem = await torznabKeys.problem();
+  if (keyProblem !== undefined) notices.push(keyProblem);
   const torznab = new TorznabHttp(
     new TorznabService({
       http,

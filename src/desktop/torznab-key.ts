@@ -29,7 +29,13 @@ export class TorznabKeys {
     return this._file;
   }
 
-  /** The key in force; a file that holds none is told, and left as it is. */
+  /** What is wrong with the key file, when it is there and holds no key; nothing is made. */
+  async problem(): Promise<string | undefined> {
+    const read = await this._read();
+    return read?.ok === false ? read.problem : undefined;
+  }
+
+  /** The key in force, made at the first need; a file that holds none is told, and left as it is. */
   async current(): Promise<KeyState> {
     const read = await this._read();
     if (read !== undefined) return read;

@@ -104,7 +104,10 @@ beforeAll(async () => {
   // A site that cannot be reached.
   preferences[adapterOf('ExtraTorrent').baseUrlKey] = await refusingUrl();
   appDir = await mkdtemp(join(tmpdir(), 'quilmesh-dist-'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head><title>Quilmesh</title></head><body></body></html>');
+  await writeFile(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Quilmesh</title></head><body></body></html>',
+  );
   dataDir = await mkdtemp(join(tmpdir(), 'quilmesh-data-'));
   await writeFile(join(dataDir, 'preferences.json'), JSON.stringify(preferences));
   server = await startDesktopServer({ appDir, dataDir, log: () => {} });
@@ -421,6 +424,31 @@ describe('who the Torznab paths answer', () => {
     expect((await new TorznabClient(server.torznabUrl, next).caps()).server['title']).toBe('Quilmesh');
     key = next;
     client = new TorznabClient(server.torznabUrl, next);
+  });
+});
+
+describe('a key file that holds no key', () => {
+  it('is told at start and to every client, left as it is until a new key is made', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quilmesh-data-'));
+    const file = join(dir, torznabKeyFileName);
+    await writeFile(file, 'too short\n', { mode: 0o600 });
+    const broken = await startDesktopServer({ appDir, dataDir: dir, log: () => {} });
+    try {
+      expect(broken.notices).toEqual([expect.stringContaining(`${file} holds no Torznab key`)]);
+      const refused = await new TorznabClient(broken.torznabUrl, 'too short')
+        .caps()
+        .catch((error: unknown) => error);
+      expect(refused).toMatchObject({
+        code: 100,
+        description: expect.stringContaining('holds no Torznab key'),
+      });
+      expect(await readFile(file, 'utf8')).toBe('too short\n');
+      const next = await broken.torznabKeys.renew();
+      expect((await new TorznabClient(broken.torznabUrl, next).caps()).server['title']).toBe('Quilmesh');
+    } finally {
+      await broken.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
