@@ -58,11 +58,10 @@ export function itemTree(result: Result, link: string, site: ItemSite): XmlTree 
   ];
   return {
     title: torrent.name,
-    guid: {
-      '@_isPermaLink': 'false',
-      '#text': hash === undefined ? torrent.link : `${torrent.link}#${hash}`,
-    },
-    link: link,
+    // The page's address is the guid, as RSS takes it by default; qualities of one movie that share
+    // a page differ by their hash after it.
+    guid: hash === undefined ? torrent.link : `${torrent.link}#${hash}`,
+    link,
     comments: torrent.link,
     ...(result.at !== undefined && { pubDate: rfc822(result.at) }),
     ...(bytes !== undefined && { size: String(bytes) }),
