@@ -4,6 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Torrent } from '../core/models/torrent';
 import { errorXml, TorznabError, type TorznabService } from '../core/torznab/service';
+import { isMagnetLink } from '../platform/desktop-protocol';
 import { readDownload, sameText, signDownload, type TorznabKeys } from './torznab-key';
 
 export const torznabApiPath = '/torznab/api';
@@ -30,8 +31,21 @@ export class TorznabHttp {
     private readonly _keys: TorznabKeys,
   ) {}
 
-  /** Answers a GET of a Torznab path; `serverUrl` is this server as the client reached it. */
+  /**
+   * Answers a GET of a Torznab path; `serverUrl` is this server as the client reached it. Whatever
+   * goes wrong is told as a Torznab error, which every client reads.
+   */
   async answer(route: TorznabRoute, url: URL, serverUrl: string, response: ServerResponse): Promise<void> {
+    try {
+      await this._answer(route, url, serverUrl, response);
+    } catch (error) {
+      if (response.headersSent) throw error;
+      const detail = error instanceof Error ? error.message : String(error);
+      sendXml(response, errorXml(error instanceof TorznabError ? error : new TorznabError(900, detail)));
+    }
+  }
+
+  private async _answer(route: TorznabRoute, url: URL, serverUrl: string, response: ServerResponse) {
     const given = apiKeyOf(url);
     const state = await this._keys.current();
     if (!state.ok) return sendXml(response, errorXml(new TorznabError(100, state.problem)));
@@ -48,7 +62,7 @@ export class TorznabHttp {
         const token = signDownload(key, {
           site,
           link: torrent.link,
-          ...(torrent.magnet !== undefined && { magnet: torrent.magnet }),
+          ...(torrent.magnet !== undefined && isMagnetLink(torrent.magnet) && { magnet: torrent.magnet }),
         });
         return `${serverUrl}${downloadPrefix.slice(1)}${token}?apikey=${encodeURIComponent(key)}`;
       },
@@ -63,13 +77,9 @@ export class TorznabHttp {
       return sendXml(response, errorXml(new TorznabError(201, 'not a download link of this server')));
     }
     let magnet = target.magnet;
-    if (magnet === undefined) {
-      try {
-        magnet = await this._service.magnetOf(target.site, target.link);
-      } catch (error) {
-        if (!(error instanceof TorznabError)) throw error;
-        return sendXml(response, errorXml(error));
-      }
+    // A site's page may write anything as a link: only a magnet link is handed on.
+    if (magnet === undefined || !isMagnetLink(magnet)) {
+      magnet = await this._service.magnetOf(target.site, target.link);
     }
     response.writeHead(302, {
       location: asciiUrl(magnet),

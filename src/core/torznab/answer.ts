@@ -54,7 +54,11 @@ export function itemTree(result: Result, link: string, site: ItemSite): XmlTree 
     // Peers are seeders and leechers together.
     ['peers', seeds !== undefined && leechers !== undefined ? seeds + leechers : undefined],
     ['infohash', hash],
-    ['magneturl', torrent.magnet],
+    // A site's page may write anything as a link.
+    [
+      'magneturl',
+      torrent.magnet !== undefined && /^magnet:\?/i.test(torrent.magnet) ? torrent.magnet : undefined,
+    ],
   ];
   return {
     title: torrent.name,

@@ -109,9 +109,17 @@ export class TorznabService {
   /**
    * The magnet link of a result of `site` whose page is `link`, read from that page within the
    * settings' time-out. The page must be on the site's address in force (or one of its mirrors):
-   * nothing else is fetched. Fails with a {@link TorznabError}.
+   * nothing else is fetched. Fails with a {@link TorznabError}, whatever went wrong.
    */
   async magnetOf(site: string, link: string): Promise<string> {
+    try {
+      return await this._magnetOf(site, link);
+    } catch (error) {
+      throw asTorznabError(error);
+    }
+  }
+
+  private async _magnetOf(site: string, link: string): Promise<string> {
     const inForce = await this._open();
     const found = inForce.book.site(site);
     if (found === undefined) throw new TorznabError(201, `no site ${site}`);
