@@ -20,6 +20,7 @@ const platformCoreModules = [
   'remote-config/json-remote-config', // the remote-configuration client
   'sites/catalogue', // the site keys
   'sites/site-book', // the sites in force, and the check of an added one
+  'torznab/service', // Torznab answers over the engine
 ];
 
 export default tseslint.config(

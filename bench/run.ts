@@ -5,5 +5,6 @@ import { main as deadSites } from './dead-sites';
 import { main as filterSort } from './filter-sort';
 import { main as pages } from './pages';
 import { main as pirateBay } from './pirate-bay';
+import { main as torznab } from './torznab';
 
-for (const bench of [pages, cli, pirateBay, allSites, deadSites, filterSort]) await bench();
+for (const bench of [pages, cli, pirateBay, allSites, deadSites, filterSort, torznab]) await bench();

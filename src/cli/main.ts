@@ -19,6 +19,8 @@ Commands:
                     and fetch the site definitions it delivers
   test-urls         check every site's stored base URL from this network
   check-url URL     check one address as the app's "Test Url" screen does
+  serve             serve the Torznab API for torrent clients and media managers
+                    (and the app, when it is built)
 
 Options:
   --data-dir DIR    where preferences.json and torrentSearch.db live
@@ -39,6 +41,7 @@ const commands: Record<string, () => Promise<Command>> = {
   top: async () => (await import('./commands/top')).topCommand,
   magnet: async () => (await import('./commands/magnet')).magnetCommand,
   favorites: async () => (await import('./commands/favorites')).favoritesCommand,
+  serve: async () => (await import('./commands/serve')).serveCommand,
 };
 
 /** Runs one command line and gives its exit code: 0 when the work ended, 2 for bad usage. */

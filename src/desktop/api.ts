@@ -33,6 +33,7 @@ import {
   type RelayOutcome,
   type RelayRequest,
   type SiteHealthAnswer,
+  type TorznabKeyAnswer,
 } from '../platform/desktop-protocol';
 
 /** The Node ports behind the API, the same the command line works with. */
@@ -58,6 +59,11 @@ export interface DesktopServices {
   siteHealth: SiteHealthStore;
   /** The definitions of the sites the user added, in the data directory as the command line keeps them. */
   addedSites: AddedSitesStore;
+  /** The key Torznab requests carry, for the settings screen to show and replace. */
+  torznabKey: {
+    read(): Promise<TorznabKeyAnswer>;
+    renew(): Promise<TorznabKeyAnswer>;
+  };
   /** The server's log (its terminal). */
   log: (message: string) => void;
 }
@@ -123,6 +129,19 @@ export class ApiHandler {
       [apiPaths.addedSites, { GET: (_, res) => this._addedSites(res) }],
       [apiPaths.addSite, { POST: (req, res) => this._addSite(req, res) }],
       [apiPaths.removeSite, { POST: (req, res) => this._removeSite(req, res) }],
+      [
+        apiPaths.torznabKey,
+        { GET: async (_, res) => sendJson(res, 200, await this._services.torznabKey.read()) },
+      ],
+      [
+        apiPaths.newTorznabKey,
+        {
+          POST: async (req, res) => {
+            await readObject(req);
+            sendJson(res, 200, await this._services.torznabKey.renew());
+          },
+        },
+      ],
     ]);
   }
 

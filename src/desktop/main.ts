@@ -26,12 +26,19 @@ async function main(): Promise<void> {
   }
   const dataDir = resolveDataDir(args.dataDir);
   const server = await startOnPort(
-    { appDir: args.appDir ?? defaultAppDir, dataDir, buildSettings: changedBuildSettings(process.env) },
+    {
+      appDir: args.appDir ?? defaultAppDir,
+      dataDir,
+      buildSettings: changedBuildSettings(process.env),
+      ...(args.host !== undefined && { host: args.host }),
+    },
     args.port,
   );
   for (const notice of server.notices) console.error(notice);
   console.log(`Quilmesh is running. Open this address in your browser (it changes at every start):`);
   console.log(`  ${server.signInUrl}`);
+  console.log(`Torznab API, for torrent clients and media managers: ${server.torznabUrl}`);
+  console.log(`  (its API key is on the settings screen, and "npx quilmesh serve --show-key" prints it)`);
   console.log(`Data directory: ${dataDir}`);
   console.log('Press Ctrl+C to stop.');
   await removeLeftLaunchFiles();

@@ -7,7 +7,7 @@ import { startDesktopServer, type DesktopServer, type DesktopServerOptions } fro
 export const defaultPort = 4317;
 export const defaultAppDir = fileURLToPath(new URL('../../dist/app', import.meta.url));
 
-export const desktopHelp = `Usage: npm start -- [--open] [--data-dir DIR] [--port PORT] [--app-dir DIR]
+export const desktopHelp = `Usage: npm start -- [--open] [--data-dir DIR] [--port PORT] [--host ADDRESS] [--app-dir DIR]
 
 Serves the Quilmesh app on 127.0.0.1 and prints the address to open. The address
 carries a code made anew at each start: only a browser that opened it gets in.
@@ -16,11 +16,15 @@ carries a code made anew at each start: only a browser that opened it gets in.
   --data-dir DIR   where preferences.json and the favourites live, shared with the
                    quilmesh command (default: $QUILMESH_DATA_DIR, else the user's data directory)
   --port PORT      the port to listen on (default ${defaultPort}, another free one if taken; 0: any)
+  --host ADDRESS   listen on ADDRESS as well (0.0.0.0: every interface), for a program that
+                   searches through the Torznab API from a container or the network; there
+                   only the Torznab paths answer, and only with the key
   --app-dir DIR    the built app (default: dist/app)`;
 
 export interface DesktopArgs {
   dataDir?: string;
   port?: number;
+  host?: string;
   appDir?: string;
   help?: boolean;
   open?: boolean;
@@ -32,6 +36,7 @@ const desktopOptions = {
   'data-dir': { type: 'string' },
   'app-dir': { type: 'string' },
   port: { type: 'string' },
+  host: { type: 'string' },
 } as const satisfies NonNullable<ParseArgsConfig['options']>;
 
 /** node:util's reading of the options, with this command's own messages for what it refuses. */
@@ -57,6 +62,7 @@ export function parseDesktopArgs(argv: string[]): DesktopArgs {
     if (value === undefined || value === '') throw new Error(`${rawName} takes a value`);
     if (name === 'data-dir') args.dataDir = value;
     else if (name === 'app-dir') args.appDir = value;
+    else if (name === 'host') args.host = value;
     else {
       const port = Number(value);
       if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port takes 0 to 65535');

@@ -63,7 +63,19 @@ export const apiPaths = {
   addSite: '/api/added-sites/add',
   /** POST {@link RemoveSiteRequest}: {}. */
   removeSite: '/api/added-sites/remove',
+  /** GET: {@link TorznabKeyAnswer}, the key Torznab requests carry. */
+  torznabKey: '/api/torznab-key',
+  /** POST {}: {@link TorznabKeyAnswer} with a new key; the old one stops working. */
+  newTorznabKey: '/api/torznab-key/new',
 } as const;
+
+export interface TorznabKeyAnswer {
+  /** Null when the key file holds none: `problem` says so. */
+  key: string | null;
+  problem?: string;
+  /** The Torznab API's address on this machine. */
+  address: string;
+}
 
 export interface AddedSitesAnswer {
   /** As stored: the app checks each again before it is used. */

@@ -6,6 +6,7 @@ describe('npm start options', () => {
     [[], {}],
     [['--open'], { open: true }],
     [['--port', '0', '--data-dir=/tmp/q'], { port: 0, dataDir: '/tmp/q' }],
+    [['--host', '0.0.0.0'], { host: '0.0.0.0' }],
   ])('reads %j', (argv, expected) => {
     expect(parseDesktopArgs(argv)).toEqual(expected);
   });
@@ -16,6 +17,7 @@ describe('npm start options', () => {
     [['--data-dir'], /--data-dir takes a value/],
     [['--data-dir='], /--data-dir takes a value/],
     [['--data-dir', ''], /--data-dir takes a value/],
+    [['--host'], /--host takes a value/],
   ])('refuses %j', (argv, message) => {
     expect(() => parseDesktopArgs(argv)).toThrow(message);
   });

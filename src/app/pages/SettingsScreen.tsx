@@ -26,6 +26,7 @@ import { SearchHistory } from '../components/settings_page/SearchHistory';
 import { SyncButton } from '../components/settings_page/SyncButton';
 import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
+import { TorznabSettings } from '../components/settings_page/TorznabSettings';
 import { useObservable, useObservedValue } from '../hooks/use-observable';
 import { useSiteBook } from '../hooks/use-site-book';
 import { useShared, type SharedObjects } from '../shell/shared';
@@ -164,6 +165,7 @@ export function SettingsScreen() {
                 checked={groupSameTorrents}
                 onChange={(group) => unreported(settings.setGroupSameTorrents(group))}
               />
+              {platform.torznabKey && <TorznabSettings access={platform.torznabKey} />}
               {divider}
               {buildSectionTitle('Developer Settings')}
               <BaseUrlTest />

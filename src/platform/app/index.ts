@@ -37,6 +37,7 @@ import { desktopFavorites, nativeFavorites } from './favorites';
 import type { AdSettings, BannerAds } from '../../core/ports/ads';
 import { appAdSettings, desktopAds, nativeAds } from './ads';
 import { googleServicesOnce, NativeGoogleServices } from './native-plugins';
+import { desktopTorznabKey, type TorznabKeyAccess } from './torznab-key';
 
 /** Every platform service the app uses, for the phone or for the desktop server's page. */
 export interface AppPlatform {
@@ -65,6 +66,8 @@ export interface AppPlatform {
   /** The banner networks' kits, and the banners' identifiers at them. */
   ads: BannerAds;
   adSettings: AdSettings;
+  /** The desktop server's Torznab key; there is none on a phone. */
+  torznabKey?: TorznabKeyAccess;
 }
 
 /** The page was opened without the code of the address printed at start (or with an old one). */
@@ -144,5 +147,6 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     speech: new WebSpeechRecognizer(),
     push: desktopPushMessaging(window),
     ads: desktopAds,
+    torznabKey: desktopTorznabKey(api),
   };
 }
