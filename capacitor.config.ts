@@ -20,6 +20,12 @@ const config: CapacitorConfig = {
     CapacitorSQLite: { androidIsEncryption: false },
     // A message that comes while the app is open shows in its own dialog, not as a notification too.
     PushNotifications: { presentationOptions: [] },
+    // Under those margins Android 15 no longer shrinks the window for the keyboard: the plugin then
+    // ends the web view at the keyboard's top itself, so fields low on a screen stay above it.
+    Keyboard: { resizeOnFullScreen: true },
+    // The screens sit below the bar (Android 15 draws under it anyway, and the margins move them
+    // down); its icons follow the app's theme, set from the page.
+    StatusBar: { overlaysWebView: false },
   },
 };
 

@@ -10,6 +10,7 @@ import { addedSiteSettings, openSiteBook } from '../../core/sites/added-sites';
 import { SiteBook } from '../../core/sites/site-book';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';
+import { statusBarFollowsTheme } from '../theme/status-bar';
 import type { SharedObjects } from './shared';
 
 /** The remote-configuration helper over this platform's client. */
@@ -54,6 +55,7 @@ export function createSharedObjects(
   remoteConfig: SharedObjects['remoteConfig'],
 ): SharedObjects {
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
+  statusBarFollowsTheme(flexTheme, platform.statusBar);
   let opened: SiteBook | undefined;
   const siteBook = openAppSiteBook(platform, remoteConfig).then((book) => (opened = book));
   // Runs wait for the settings, and so for the book; until it is open the built-in sites stand.

@@ -2,6 +2,7 @@ import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { StatusBar } from '@capacitor/status-bar';
 import type { BuildSettings } from '../../core/build-settings';
 import type { RemoteConfigStorage } from '../../core/ports/remote-config-storage';
 import { systemClock, type Clock } from '../../core/ports/clock';
@@ -14,6 +15,7 @@ import type { PushMessaging } from '../../core/ports/push-messaging';
 import type { ShareSheet } from '../../core/ports/share';
 import type { SiteHealthStore } from '../../core/ports/site-health';
 import type { SpeechRecognizer } from '../../core/ports/speech';
+import type { StatusBarLook } from '../../core/ports/status-bar';
 import type { FavoritesStore } from '../../core/ports/favorites';
 import type { AddedSitesStore } from '../../core/ports/added-sites';
 import { NoticeBoard } from '../../core/notices/notice-board';
@@ -38,6 +40,7 @@ import type { AdSettings, BannerAds } from '../../core/ports/ads';
 import { appAdSettings, desktopAds, nativeAds } from './ads';
 import { googleServicesOnce, NativeGoogleServices } from './native-plugins';
 import { desktopTorznabKey, type TorznabKeyAccess } from './torznab-key';
+import { desktopStatusBar, nativeStatusBar } from './status-bar';
 
 /** Every platform service the app uses, for the phone or for the desktop server's page. */
 export interface AppPlatform {
@@ -63,6 +66,8 @@ export interface AppPlatform {
   speech: SpeechRecognizer;
   push: PushMessaging;
   clock: Clock;
+  /** The status bar, whose icons follow the theme. */
+  statusBar: StatusBarLook;
   /** The banner networks' kits, and the banners' identifiers at them. */
   ads: BannerAds;
   adSettings: AdSettings;
@@ -117,6 +122,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
       speech: new NativeSpeechRecognizer(),
       push: nativePushMessaging({ push: PushNotifications, app: App, services }),
       ads: nativeAds({ admob: AdMob, services }),
+      statusBar: nativeStatusBar(StatusBar),
     };
   }
   const config = readDesktopConfig(document);
@@ -147,6 +153,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     speech: new WebSpeechRecognizer(),
     push: desktopPushMessaging(window),
     ads: desktopAds,
+    statusBar: desktopStatusBar,
     torznabKey: desktopTorznabKey(api),
   };
 }
