@@ -51,4 +51,48 @@ describe('the Android project', () => {
     const proStrings = await read('android/app/src/pro/res/values/strings.xml');
     expect(proStrings).toContain('<string name="app_name">Quilmesh Pro</string>');
   });
+
+  it('pins every dependency version, also those a plugin leaves dynamic, through variables.gradle', async () => {
+    const variables = await read('android/variables.gradle');
+    const pinned = new Map(
+      [...variables.matchAll(/^\s*(\w+)\s*=\s*'([^']*)'/gm)].map((m) => [m[1], m[2]] as const),
+    );
+    const gradleFiles = [
+      'android/build.gradle',
+      'android/variables.gradle',
+      'android/app/build.gradle',
+      'android/app/capacitor.build.gradle',
+    ];
+    const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    for (const path of gradleFiles) expect(code(await read(path)), path).not.toMatch(/['"][^'"\n]*\+['"]/);
+    // Each plugin's own default when the app names no version of its own.
+    const plugins = [
+      ...(await read('android/capacitor.settings.gradle')).matchAll(/new File\('\.\.\/(.+)'\)/g),
+    ].map((m) => `${m[1]}/build.gradle`);
+    expect(plugins).toContain('node_modules/@capacitor-community/admob/android/build.gradle');
+    const dynamic: string[] = [];
+    for (const plugin of plugins) {
+      const text = await read(plugin);
+      for (const m of text.matchAll(
+        /(\w+) = project\.hasProperty\('\w+'\) \? rootProject\.ext\.\w+ : '([^']*\+)'/g,
+      ))
+        dynamic.push(m[1] ?? '');
+    }
+    expect(dynamic).toContain('playServicesAdsVersion');
+    for (const name of dynamic) expect(pinned.get(name) ?? 'no version', name).toMatch(/^\d+(\.\d+)+$/);
+  });
+
+  it('stops a release build without the app’s own AdMob application id before it builds anything', async () => {
+    const gradle = await read('android/app/build.gradle');
+    const release = /if \(variant\.buildType\.name == 'release'\) \{([\s\S]+?)\n {4}\}\n/.exec(gradle)?.[1];
+    expect(release).toBeDefined();
+    expect(release).toContain("def given = project.findProperty('admobAppId')");
+    expect(release).toMatch(
+      /if \(!given\) \{\s+throw new GradleException\("A release build needs the app's AdMob application id: pass -PadmobAppId=/,
+    );
+    expect(release).toMatch(
+      /given\.startsWith\('ca-app-pub-3940256099942544~'\)\) \{\s+throw new GradleException/,
+    );
+    expect(release).toContain('variant.preBuildProvider.configure { dependsOn checkAdmob }');
+  });
 });

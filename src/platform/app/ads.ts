@@ -1,4 +1,9 @@
-import { BannerAdPosition, BannerAdSize, type AdMobPlugin } from '@capacitor-community/admob';
+import {
+  AdmobConsentStatus,
+  BannerAdPosition,
+  BannerAdSize,
+  type AdMobPlugin,
+} from '@capacitor-community/admob';
 import type { AdSettings, Banner, BannerAds, BannerRequest } from '../../core/ports/ads';
 import type { GoogleServicesStatus } from './native-plugins';
 
@@ -30,21 +35,43 @@ export const desktopAds = {
 } satisfies BannerAds;
 
 export interface NativeAdsPorts {
-  admob: Pick<AdMobPlugin, 'initialize' | 'showBanner' | 'removeBanner'>;
+  admob: Pick<
+    AdMobPlugin,
+    'initialize' | 'showBanner' | 'removeBanner' | 'requestConsentInfo' | 'showConsentForm'
+  >;
   services: () => Promise<GoogleServicesStatus>;
+}
+
+/**
+ * Asks the ad network's consent platform where the user stands, showing its form where the rules
+ * of the user's region require one. True only when the user gave consent; a flow that fails or is
+ * not there counts as no consent, so the banners stay non-personalised.
+ */
+async function gatherConsent(admob: NativeAdsPorts['admob']): Promise<boolean> {
+  try {
+    let { status } = await admob.requestConsentInfo();
+    if (status === AdmobConsentStatus.REQUIRED) ({ status } = await admob.showConsentForm());
+    return status === AdmobConsentStatus.OBTAINED;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Both banners through the AdMob plugin, whose kit draws one banner at a time over the bottom edge
  * of the screen, that is over the 50-high slot the screens keep free. A screen's banner takes that
  * place while the screen is laid out; once the banner shown on coming back from the top lists is
- * up, it keeps the place for good. Without Google Play services the kit is never started.
+ * up, it keeps the place for good. Without Google Play services the kit is never started. The
+ * consent flow runs once, before the kit starts (the core never reaches here in the pro edition),
+ * and a banner is personalised only with the user's consent.
  */
 export function nativeAds({ admob, services }: NativeAdsPorts): BannerAds {
   let ready: Promise<void> | undefined;
+  let consented = false;
   const initialize = () => {
     ready ??= (async () => {
       if (!(await services()).playServices) throw new Error('No Google Play services on this phone');
+      consented = await gatherConsent(admob);
       await admob.initialize({ initializeForTesting: false, tagForChildDirectedTreatment: false });
     })();
     return ready;
@@ -60,7 +87,7 @@ export function nativeAds({ admob, services }: NativeAdsPorts): BannerAds {
       position: BannerAdPosition.BOTTOM_CENTER,
       margin: 0,
       isTesting: (request.adUnitId || testBannerAdUnitId) === testBannerAdUnitId,
-      npa: request.nonPersonalized ?? false,
+      npa: request.nonPersonalized === true || !consented,
     });
     onScreen = banner;
   };

@@ -4,16 +4,21 @@ import { AdsHelper } from '../../../src/core/ads/ads-helper';
 import { appAdSettings, nativeAds, testBannerAdUnitId } from '../../../src/platform/app/ads';
 import { pluginStandIn, settle } from '../../support/plugin-stand-in';
 
-type Answers = Parameters<typeof pluginStandIn>[0];
+/** A method's answer; undefined leaves the method out, as a plugin without it. */
+type Answers = Record<string, Parameters<typeof pluginStandIn>[0][string] | undefined>;
 
 /** The app's ads helper on the AdMob port, the plugin a stand-in. */
 function helper(versionName = '20.1.2', playServices = true, answers: Answers = {}) {
-  const admob = pluginStandIn<AdMobPlugin>({
+  const all: Answers = {
+    requestConsentInfo: () => consentInfo('OBTAINED'),
     initialize: () => undefined,
     showBanner: () => undefined,
     removeBanner: () => undefined,
     ...answers,
-  });
+  };
+  const admob = pluginStandIn<AdMobPlugin>(
+    Object.fromEntries(Object.entries(all).flatMap(([name, a]) => (a ? [[name, a]] : []))),
+  );
   const ads = nativeAds({
     admob: admob.plugin,
     services: async () => ({ playServices, firebase: false }),
@@ -24,6 +29,16 @@ function helper(versionName = '20.1.2', playServices = true, answers: Answers = 
   return { admob, helper: new AdsHelper({ ads, ...appAdSettings, versionName }), settled };
 }
 
+const consentInfo = (status: string) => ({
+  status,
+  isConsentFormAvailable: status === 'REQUIRED',
+  canRequestAds: status !== 'REQUIRED',
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+});
+const unavailable = () => {
+  throw new Error('Consent information unavailable');
+};
+
 const names = (calls: [string, unknown][]) => calls.map(([name]) => name);
 
 describe('banner ads on Android, through the AdMob plugin’s JavaScript interface with a recording stand-in', () => {
@@ -33,6 +48,7 @@ describe('banner ads on Android, through the AdMob plugin’s JavaScript interfa
     const slot = ads.createFbBannerAd();
     await settled();
     expect(admob.calls).toEqual([
+      ['requestConsentInfo', undefined],
       ['initialize', { initializeForTesting: false, tagForChildDirectedTreatment: false }],
       [
         'showBanner',
@@ -48,7 +64,7 @@ describe('banner ads on Android, through the AdMob plugin’s JavaScript interfa
     ]);
     slot.remove();
     await settled();
-    expect(names(admob.calls)).toEqual(['initialize', 'showBanner', 'removeBanner']);
+    expect(names(admob.calls)).toEqual(['requestConsentInfo', 'initialize', 'showBanner', 'removeBanner']);
   });
 
   it('a screen’s banner taken away after the next screen’s came leaves the new one up', async () => {
@@ -59,8 +75,44 @@ describe('banner ads on Android, through the AdMob plugin’s JavaScript interfa
     await settled();
     first.remove();
     await settled();
-    expect(names(admob.calls)).toEqual(['initialize', 'showBanner', 'showBanner']);
+    expect(names(admob.calls)).toEqual(['requestConsentInfo', 'initialize', 'showBanner', 'showBanner']);
   });
+
+  const required = () => consentInfo('REQUIRED');
+  it.each([
+    ['given before', false, { requestConsentInfo: () => consentInfo('OBTAINED') }, []],
+    [
+      'given on the form',
+      false,
+      { requestConsentInfo: required, showConsentForm: () => consentInfo('OBTAINED') },
+      ['showConsentForm'],
+    ],
+    ['not needed in the user’s region', true, { requestConsentInfo: () => consentInfo('NOT_REQUIRED') }, []],
+    [
+      'required, the form closed without it',
+      true,
+      { requestConsentInfo: required, showConsentForm: required },
+      ['showConsentForm'],
+    ],
+    [
+      'required, the form failing',
+      true,
+      { requestConsentInfo: required, showConsentForm: unavailable },
+      ['showConsentForm'],
+    ],
+    ['unknown, the information failing', true, { requestConsentInfo: unavailable }, []],
+    ['unknown, the consent calls missing from the plugin', true, { requestConsentInfo: undefined }, []],
+  ] as [string, boolean, Answers, string[]][])(
+    'consent %s: the consent flow runs before the first banner, which has npa %s',
+    async (_, npa, answers, form) => {
+      const { admob, helper: ads, settled } = helper('20.1.2', true, answers);
+      await ads.initializeFbAds();
+      ads.createFbBannerAd();
+      await settled();
+      expect(names(admob.calls)).toEqual(['requestConsentInfo', ...form, 'initialize', 'showBanner']);
+      expect(admob.calls.at(-1)?.[1]).toMatchObject({ npa });
+    },
+  );
 
   it('the banner after the top lists is non-personalised, shown once, and keeps its place', async () => {
     const { admob, helper: ads, settled } = helper();
@@ -86,6 +138,8 @@ describe('banner ads on Android, through the AdMob plugin’s JavaScript interfa
     await ads.showBannerAd();
     await settled();
     expect(names(admob.calls)).not.toContain('showBanner');
+    expect(names(admob.calls)).not.toContain('requestConsentInfo');
+    expect(names(admob.calls)).not.toContain('showConsentForm');
   });
 
   it('a kit that fails to start or to show is no failure of the app', async () => {
