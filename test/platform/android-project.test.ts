@@ -38,6 +38,22 @@ describe('the Android project', () => {
     expect(gradle).toMatch(/findProperty\('admobAppId'\) \?: 'ca-app-pub-3940256099942544~\d+'/);
   });
 
+  it('gives push notifications a small icon of their own, drawn white on transparent', async () => {
+    const manifest = await read('android/app/src/main/AndroidManifest.xml');
+    const icon =
+      /<meta-data\s+android:name="com.google.firebase.messaging.default_notification_icon"\s+android:resource="@drawable\/(\w+)"\s*\/>/.exec(
+        manifest,
+      )?.[1];
+    expect(icon).toBeDefined();
+    const drawable = await read(`android/app/src/main/res/drawable/${icon}.xml`);
+    expect(drawable).toMatch(/<vector [^>]*android:viewportWidth="24"/);
+    const colours = [...drawable.matchAll(/android:(\w+Color|tint)="([^"]+)"/g)].map((m) => m[2]);
+    expect(colours.length).toBeGreaterThan(0);
+    // Android draws only a small icon's alpha: anything but white would be a sign of a launcher icon.
+    expect(colours.every((c) => /^#(FF)?FFFFFF$/i.test(c ?? ''))).toBe(true);
+    expect(drawable).toMatch(/<path[^>]+android:pathData="M[^"]+"/);
+  });
+
   it('reads the version name where the web app has it, and makes the pro edition its own application', async () => {
     const gradle = await read('android/app/build.gradle');
     // The pattern Gradle applies to src/core/build-settings.ts, applied here the same way.

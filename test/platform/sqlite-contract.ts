@@ -34,6 +34,10 @@ async function star(db: DBHelper, ...names: string[]) {
   for (const name of names) await record(name).toggleFavorite(db, false);
 }
 
+/** The favourites' table as builds that made it without "if not exists" did, same columns. */
+const plainCreation =
+  'create table favorite_torrents(name text PRIMARY KEY, origin text, seeds integer, peers integer, size text, category text, link text, uploaded text, sizeMb real, magnet text)';
+
 const oddLayout =
   'create table favorite_torrents(name text PRIMARY KEY, origin text, link text, size text, seeds text, rating integer)';
 
@@ -151,6 +155,34 @@ export const sqliteCases: SqliteCase[] = [
       return result;
     },
     expected: { listed: 0, rows: [] },
+  },
+  {
+    name: 'a file at layout version 0 that has the favourites table already opens at version 1, its rows kept',
+    async run(sqlite) {
+      // What a build that never set the layout version left: the table, in a file at version 0.
+      const old = await sqlite.openDatabase(databaseName, { version: 0, creationStatement: 'select 1' });
+      await old.execute(plainCreation);
+      await old.execute("insert into favorite_torrents (name, origin, seeds) values ('Kept', 'TPB', 9)");
+      const [before] = await old.rawQuery('pragma user_version');
+      await old.close();
+
+      const { db, names } = favourites(sqlite);
+      const listed = await names();
+      const database = await db.database();
+      const [after] = await database.rawQuery('pragma user_version');
+      const tables = await database.rawQuery(
+        "select name from sqlite_master where type = 'table' and name like 'favorite%'",
+      );
+      const recovery = db.recovery;
+      await db.close();
+      return {
+        versions: [before?.['user_version'], after?.['user_version']],
+        listed,
+        tables: tables.map((t) => t['name']),
+        recovery: recovery ?? null,
+      };
+    },
+    expected: { versions: [0, 1], listed: ['Kept'], tables: ['favorite_torrents'], recovery: null },
   },
   {
     name: 'a table of another layout is kept aside and the rows that fit are carried over',

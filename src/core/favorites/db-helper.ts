@@ -4,8 +4,10 @@ import type { Sqlite, SqliteDatabase, SqlRow, SqlValue } from '../ports/sqlite';
 export const databaseName = 'torrentSearch.db';
 export const layoutVersion = 1;
 export const favoritesTable = 'favorite_torrents';
+// Idempotent: on the phone it is the plugin's step to version 1, which a carried-over file at
+// version 0 may take with the table already there.
 export const creationStatement =
-  'create table favorite_torrents(name text PRIMARY KEY, origin text, seeds integer, peers integer, size text, category text, link text, uploaded text, sizeMb real, magnet text)';
+  'create table if not exists favorite_torrents(name text PRIMARY KEY, origin text, seeds integer, peers integer, size text, category text, link text, uploaded text, sizeMb real, magnet text)';
 
 type ColumnType = (typeof favoriteColumns)[number][1];
 

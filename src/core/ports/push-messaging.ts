@@ -14,4 +14,9 @@ export interface PushMessaging {
   onLaunchMessage(handler: PushHandler): void;
   /** A message whose notification brought the app back from the background. */
   onResumeMessage(handler: PushHandler): void;
+  /**
+   * Asks, once, for the permission to show notifications, where the system wants one; called when
+   * the user has first done something notifications serve (the first search), never at start.
+   */
+  askPermission?(): Promise<void>;
 }

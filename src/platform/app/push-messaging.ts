@@ -67,30 +67,38 @@ export interface NativePushPorts {
  * Firebase Cloud Messaging through the push plugin. It starts when the first handler is
  * registered, and only where it can run: without Google Play services, or in a build without the
  * Firebase configuration (whose absence the plugin would not survive), push stays off and the
- * handlers never hear a message. A refused notification permission still lets messages reach the
- * app while it is in the foreground.
+ * handlers never hear a message. It registers without the notification permission, which is asked
+ * for only by {@link PushMessaging.askPermission}; a refused one still lets messages reach the app
+ * while it is in the foreground.
  */
 export function nativePushMessaging(ports: NativePushPorts): PushMessaging {
   const { messaging, dispatch } = handlerTable();
-  let started = false;
+  let running: Promise<boolean> | undefined;
   const start = () => {
-    if (started) return;
-    started = true;
-    void startPush(ports, dispatch).catch(() => undefined);
+    running ??= startPush(ports, dispatch).catch(() => false);
+    return running;
   };
+  let asked: Promise<void> | undefined;
   return {
-    onForegroundMessage: (handler) => (messaging.onForegroundMessage(handler), start()),
-    onLaunchMessage: (handler) => (messaging.onLaunchMessage(handler), start()),
-    onResumeMessage: (handler) => (messaging.onResumeMessage(handler), start()),
+    onForegroundMessage: (handler) => (messaging.onForegroundMessage(handler), void start()),
+    onLaunchMessage: (handler) => (messaging.onLaunchMessage(handler), void start()),
+    onResumeMessage: (handler) => (messaging.onResumeMessage(handler), void start()),
+    askPermission: () => {
+      asked ??= (async () => {
+        if (await start()) await requestNotificationPermission(ports.push);
+      })().catch(() => undefined);
+      return asked;
+    },
   };
 }
 
+/** Whether push runs: registered with the service, the listeners in place. */
 async function startPush(
   { push, app, services }: NativePushPorts,
   dispatch: (detail: DesktopPushDetail) => void,
-): Promise<void> {
+): Promise<boolean> {
   const { playServices, firebase } = await services();
-  if (!playServices || !firebase) return;
+  if (!playServices || !firebase) return false;
   let backgrounded = false;
   await app.addListener('pause', () => {
     backgrounded = true;
@@ -102,12 +110,14 @@ async function startPush(
     // Opened before the app ever left the foreground: the notification is what launched it.
     dispatch({ via: backgrounded ? 'resume' : 'launch', message: messageOf(notification) });
   });
-  const { receive } = await push.checkPermissions();
-  // Asked once; the answer only decides whether notifications show while the app is away.
-  if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-    await push.requestPermissions().catch(() => undefined);
-  }
   await push.register();
+  return true;
+}
+
+/** The answer only decides whether notifications show while the app is away. */
+async function requestNotificationPermission(push: PushNotificationsPlugin): Promise<void> {
+  const { receive } = await push.checkPermissions();
+  if (receive === 'prompt' || receive === 'prompt-with-rationale') await push.requestPermissions();
 }
 
 /** The plugin's notification as the handlers read a message: "notification" and "data". */

@@ -148,6 +148,8 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
 
   async requestPermission(): Promise<boolean> {
     try {
+      // Without a recogniser the microphone is of no use: do not ask for it.
+      if (!(await this._plugin.available()).available) return false;
       if ((await this._plugin.checkPermissions()).speechRecognition === 'granted') return true;
       return (await this._plugin.requestPermissions()).speechRecognition === 'granted';
     } catch {
@@ -219,15 +221,12 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
     }, this._timings.pollMs);
   }
 
+  // The plugin's stop never resolves on Android, so neither stop nor cancel waits on it.
+
   async stop(): Promise<void> {
     const listening = this._current;
     if (listening === undefined) return;
-    try {
-      await this._plugin.stop();
-    } catch {
-      this._finish(listening, false, 'error');
-      return;
-    }
+    void this._plugin.stop().catch(() => this._finish(listening, false, 'error'));
     // The recogniser's last words follow; without any, what was heard so far is the result.
     listening.end();
   }
@@ -237,7 +236,7 @@ export class NativeSpeechRecognizer implements SpeechRecognizer {
     if (listening === undefined) return;
     // Taken off first, so no result of it arrives after the cancel.
     this._finish(listening, false);
-    await this._plugin.stop().catch(() => undefined);
+    void this._plugin.stop().catch(() => undefined);
   }
 
   /** Ends `listening` once: with its words as the final result when `deliver`, else silently. */

@@ -66,7 +66,8 @@ describe('the favourites database file', () => {
     const { sql } = raw.prepare("select sql from sqlite_master where name = 'favorite_torrents'").get() as {
       sql: string;
     };
-    expect(sql.toLowerCase()).toBe(creationStatement.toLowerCase());
+    // SQLite keeps the statement without its "if not exists".
+    expect(sql.toLowerCase()).toBe(creationStatement.toLowerCase().replace(' if not exists', ''));
     raw.close();
   });
 });

@@ -24,7 +24,7 @@ async function registered(services = everything, answers: Answers = {}) {
   port.onLaunchMessage(async (m) => void received.push(['launch', m]));
   port.onResumeMessage(async (m) => void received.push(['resume', m]));
   for (let i = 0; i < 5; i++) await settle();
-  return { push, app, received };
+  return { push, app, port, received };
 }
 
 const names = (calls: [string, unknown][]) => calls.map(([name]) => name);
@@ -38,23 +38,48 @@ describe('push messages on Android, through the push plugin’s JavaScript inter
     expect(push.calls).toEqual([]);
   });
 
-  it('registers once for three handlers, after asking for the notification permission', async () => {
+  it('registers once for three handlers at start, without a word about the notification permission', async () => {
     const { push } = await registered(everything, {
       checkPermissions: () => ({ receive: 'prompt' }),
       requestPermissions: () => ({ receive: 'granted' }),
     });
+    expect(names(push.calls).filter((n) => !n.startsWith('addListener'))).toEqual(['register']);
+  });
+
+  it.each([
+    ['never asked', 'prompt', true],
+    ['refused once', 'prompt-with-rationale', true],
+    ['granted', 'granted', false],
+    ['refused for good', 'denied', false],
+  ])('after the first search the permission is asked when %s, and only once', async (_, receive, asked) => {
+    const { push, port } = await registered(everything, {
+      checkPermissions: () => ({ receive }),
+      requestPermissions: () => ({ receive: 'granted' }),
+    });
+    await port.askPermission?.();
+    await port.askPermission?.();
     expect(names(push.calls).filter((n) => !n.startsWith('addListener'))).toEqual([
-      'checkPermissions',
-      'requestPermissions',
       'register',
+      'checkPermissions',
+      ...(asked ? ['requestPermissions'] : []),
     ]);
   });
 
+  it.each([
+    ['without Google Play services', { playServices: false, firebase: true }],
+    ['in a build without the Firebase configuration', { playServices: true, firebase: false }],
+  ])('asks for no permission %s', async (_, services) => {
+    const { push, port } = await registered(services, { checkPermissions: () => ({ receive: 'prompt' }) });
+    await port.askPermission?.();
+    expect(push.calls).toEqual([]);
+  });
+
   it('a refused notification permission still registers: foreground messages go on arriving', async () => {
-    const { push, received } = await registered(everything, {
+    const { push, port, received } = await registered(everything, {
       checkPermissions: () => ({ receive: 'prompt' }),
       requestPermissions: () => ({ receive: 'denied' }),
     });
+    await port.askPermission?.();
     expect(names(push.calls)).toContain('register');
     push.emit('pushNotificationReceived', { id: '1', title: 'New', body: 'Sites updated', data: {} });
     await settle();
@@ -67,8 +92,11 @@ describe('push messages on Android, through the push plugin’s JavaScript inter
     const failing = () => {
       throw new Error('SERVICE_NOT_AVAILABLE');
     };
-    await expect(registered(everything, { register: failing })).resolves.toBeDefined();
-    await expect(registered(everything, { checkPermissions: failing })).resolves.toBeDefined();
+    const unregistered = await registered(everything, { register: failing });
+    await expect(unregistered.port.askPermission?.()).resolves.toBeUndefined();
+    expect(names(unregistered.push.calls)).not.toContain('checkPermissions');
+    const unchecked = await registered(everything, { checkPermissions: failing });
+    await expect(unchecked.port.askPermission?.()).resolves.toBeUndefined();
   });
 
   it('a notification opened at start is a launch message, one opened after the app went away a resume', async () => {

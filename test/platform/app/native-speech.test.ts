@@ -51,6 +51,16 @@ describe('voice input on Android, through the speech plugin’s JavaScript inter
     expect(called(calls, 'requestPermissions').length > 0).toBe(asked);
   });
 
+  it('without a recogniser the microphone permission is not asked, nor even looked at', async () => {
+    const { speech, calls } = recognizer({
+      available: () => ({ available: false }),
+      checkPermissions: () => ({ speechRecognition: 'prompt' }),
+      requestPermissions: () => granted,
+    });
+    expect(await speech.requestPermission()).toBe(false);
+    expect(calls.map(([name]) => name)).toEqual(['available']);
+  });
+
   it('a permission call or an availability check that fails is a plain no', async () => {
     const failing = () => {
       throw new Error('plugin gone');
@@ -117,6 +127,61 @@ describe('voice input on Android, through the speech plugin’s JavaScript inter
     expect(called(calls, 'stop')).toHaveLength(1);
     await vi.waitFor(() => expect(statuses).toEqual(['listening', 'done']));
     expect(results.at(-1)).toEqual({ words: 'debian', final: true });
+  });
+
+  // Android's plugin never settles its stop: the app's side ends the listening without it.
+  const never = () => new Promise<never>(() => undefined);
+  const returns = (call: Promise<void>) =>
+    Promise.race([call.then(() => 'returned'), new Promise((resolve) => setTimeout(resolve, 100, 'hung'))]);
+
+  it('stop returns while the plugin’s stop never settles, and the last words still come as final', async () => {
+    const { speech, calls, statuses, results, emit, listen } = recognizer({ stop: never });
+    await listen();
+    emit('partialResults', { matches: ['arch'] });
+    expect(await returns(speech.stop())).toBe('returned');
+    expect(called(calls, 'stop')).toHaveLength(1);
+    emit('listeningState', { status: 'stopped' });
+    emit('partialResults', { matches: ['arch linux'] });
+    expect(results.at(-1)).toEqual({ words: 'arch linux', final: true });
+    expect(statuses).toEqual(['listening', 'done']);
+    expect(speech.isListening).toBe(false);
+  });
+
+  it('stop with nothing more from a plugin that never settles still ends listening with what was heard', async () => {
+    const { speech, statuses, results, emit, listen } = recognizer({ stop: never });
+    await listen();
+    emit('partialResults', { matches: ['mint'] });
+    expect(await returns(speech.stop())).toBe('returned');
+    await vi.waitFor(() => expect(statuses).toEqual(['listening', 'done']));
+    expect(results.at(-1)).toEqual({ words: 'mint', final: true });
+  });
+
+  it('cancel returns at once while the plugin’s stop never settles', async () => {
+    const { speech, calls, statuses, results, emit, listen } = recognizer({ stop: never });
+    await listen();
+    emit('partialResults', { matches: ['gentoo'] });
+    expect(await returns(speech.cancel())).toBe('returned');
+    expect(speech.isListening).toBe(false);
+    expect(statuses).toEqual(['listening', 'notListening']);
+    emit('partialResults', { matches: ['gentoo stage3'] });
+    expect(results).toEqual([{ words: 'gentoo', final: false }]);
+    expect(called(calls, 'stop')).toHaveLength(1);
+    // A listening started after it is not held up either.
+    await speech.listen('en-GB', () => undefined);
+    expect(speech.isListening).toBe(true);
+    expect(await returns(speech.cancel())).toBe('returned');
+  });
+
+  it('a stop the plugin refuses ends listening in the error status', async () => {
+    const { speech, statuses, listen } = recognizer({
+      stop: () => {
+        throw new Error('Not listening');
+      },
+    });
+    await listen();
+    await speech.stop();
+    await vi.waitFor(() => expect(statuses).toEqual(['listening', 'error']));
+    expect(speech.isListening).toBe(false);
   });
 
   it('cancel delivers nothing more, even words that come after it', async () => {

@@ -77,6 +77,8 @@ export function SearchForm() {
       if (searchQuery === undefined || !mounted()) return;
       box.close();
       navigate(routeHref(routes.torrentsList, { searchQuery }));
+      // Notifications are asked for once a search shows what the app is for, not at start.
+      void platform.push.askPermission?.();
     } catch {
       // The history could not be stored: the search ends here.
     } finally {
