@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { timerDelayMs } from '../../core/engine/deadline';
 import {
   HttpFailure,
@@ -9,37 +9,57 @@ import {
   type HttpResponse,
 } from '../../core/ports/http';
 
-/** GET through the native HTTP stack, which, unlike the web view's own, is not bound by CORS. */
+/** The app's own plugin (android/app/src/main/java/app/quilmesh/HttpGetPlugin.java). */
+export interface HttpGetPlugin {
+  /**
+   * One GET, redirects followed by the plugin (up to 5, across schemes). The body is read only up to
+   * `maxBytes` and until `deadlineMs` has passed; 0 is no limit. Rejects with a {@link HttpGetFailureCode}.
+   */
+  get(options: {
+    url: string;
+    connectTimeoutMs: number;
+    readTimeoutMs: number;
+    deadlineMs: number;
+    maxBytes: number;
+  }): Promise<{ status: number; headers: Record<string, string>; body: string }>;
+}
+
+export type HttpGetFailureCode = 'SOCKET' | 'TIMEOUT' | 'TOO_LARGE' | 'OTHER';
+
+// No web implementation: in a browser every call rejects as unimplemented.
+export const NativeHttpGet = registerPlugin<HttpGetPlugin>('HttpGet');
+
+/** GET through the app's native plugin, which, unlike the web view's own HTTP, is not bound by CORS. */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly _http: Pick<typeof CapacitorHttp, 'get'> = CapacitorHttp) {}
+  constructor(private readonly _plugin: HttpGetPlugin = NativeHttpGet) {}
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    const timeoutMs = options.timeoutMs === undefined ? undefined : timerDelayMs(options.timeoutMs);
-    const call = this._http.get({
+    // Whole milliseconds: the plugin reads a fraction as no number at all; 0 would be no limit.
+    const timeoutMs =
+      options.timeoutMs === undefined ? 0 : Math.max(1, Math.ceil(timerDelayMs(options.timeoutMs)));
+    const call = this._plugin.get({
       url,
-      responseType: 'arraybuffer',
-      // The URL is already encoded by the adapters; a second pass would double its escapes.
-      shouldEncodeUrlParams: false,
-      ...(timeoutMs === undefined ? {} : { connectTimeout: timeoutMs, readTimeout: timeoutMs }),
+      connectTimeoutMs: timeoutMs,
+      readTimeoutMs: timeoutMs,
+      deadlineMs: timeoutMs,
+      maxBytes: maxAnswerBytes,
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The native limits apply per step; the port's limit is for the whole exchange.
+    // The plugin keeps the same deadline; this one holds should the bridge itself not answer.
     const deadline = new Promise<never>((_, reject) => {
-      if (timeoutMs !== undefined) {
+      if (timeoutMs > 0) {
         timer = setTimeout(
           () => reject(new HttpFailure('timeout', `No whole answer from ${url} in time`)),
           timeoutMs,
         );
       }
     });
+    call.catch(() => {});
     try {
       const answer = await Promise.race([call, deadline]);
-      const body = bodyBytes(answer.data, answer.status);
-      // The native stack has read it all by now; it is not handed on to be parsed.
-      if (body.byteLength > maxAnswerBytes) throw tooLargeAnswer(new URL(url).host);
-      return { status: answer.status, headers: lowerCased(answer.headers), body };
+      return { status: answer.status, headers: lowerCased(answer.headers), body: decoded(answer.body) };
     } catch (error) {
-      throw classify(error);
+      throw classify(error, url);
     } finally {
       clearTimeout(timer);
     }
@@ -50,31 +70,31 @@ function lowerCased(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
-/**
- * A body comes back base64, except an error status's, which comes as text; a JSON answer comes back
- * already parsed, whatever was asked.
- */
-function bodyBytes(data: unknown, status: number): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') {
-    if (status >= 400) return new TextEncoder().encode(data);
-    const binary = atob(data);
-    return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  }
-  return new TextEncoder().encode(data === undefined || data === null ? '' : JSON.stringify(data));
+function decoded(base64: string): Uint8Array {
+  const binary = atob(base64);
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
-/** The native stack rejects with the Java exception's class name as the code, its text as the message. */
-const socketFailure =
-  /UnknownHost|ConnectException|NoRouteToHost|PortUnreachable|Connection (refused|reset)|unreachable/i;
-const timeoutFailure = /SocketTimeout|InterruptedIO|timed out|timeout/i;
-
-function classify(error: unknown): HttpFailure {
+function classify(error: unknown, url: string): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const message = error instanceof Error ? error.message : String(error);
   const code = (error as { code?: unknown } | null)?.code;
-  const told = `${typeof code === 'string' ? code : ''} ${message}`;
-  if (timeoutFailure.test(told)) return new HttpFailure('timeout', message);
-  if (socketFailure.test(told)) return new HttpFailure('socket', message);
-  return new HttpFailure('other', message);
+  switch (code as HttpGetFailureCode | undefined) {
+    case 'SOCKET':
+      return new HttpFailure('socket', message);
+    case 'TIMEOUT':
+      return new HttpFailure('timeout', message);
+    case 'TOO_LARGE':
+      return tooLargeAnswer(hostOf(url));
+    default:
+      return new HttpFailure('other', message);
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
 }
