@@ -75,3 +75,45 @@ describe.skipIf(!hasJavac)('the app’s own Java files', () => {
     expect(said).toContain(message);
   });
 });
+
+describe.skipIf(!hasJavac)('the phone’s HTTP loop, run on this machine’s JVM', () => {
+  it(
+    'follows redirects, stops at the cap and the deadline, and names each failure',
+    { timeout: 60_000 },
+    () => {
+      const classes = join(output, 'http');
+      const compiled = spawnSync(
+        'javac',
+        [
+          '-d',
+          classes,
+          join(appJava, 'app/quilmesh/HttpGetter.java'),
+          join(root, 'test/support/java/HttpGetterCheck.java'),
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(`${compiled.stdout}${compiled.stderr}`).toBe('');
+      const run = spawnSync('java', ['-cp', classes, 'app.quilmesh.HttpGetterCheck'], {
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      // One line a case: "name: answered 200 whole x-answer=Yes in 12 ms", or "name: failed CODE in …".
+      const outcomes = Object.fromEntries(
+        run.stdout
+          .trim()
+          .split('\n')
+          .map((line) => line.replace(/ in \d+ ms$/, '').split(': ')),
+      );
+      expect(outcomes).toEqual({
+        redirects: 'answered 200 whole x-answer=Yes',
+        'too-many-redirects': 'failed OTHER',
+        'other-scheme': 'failed OTHER',
+        endless: 'failed TOO_LARGE',
+        silent: 'failed TIMEOUT',
+        refused: 'failed SOCKET',
+      });
+      // The endless body is left at the cap, not read to an end it does not have.
+      expect(run.status).toBe(0);
+    },
+  );
+});
