@@ -64,6 +64,13 @@ export interface DefinitionRefusal {
 
 type Adapters = { search: AnySiteAdapter; top?: AnySiteAdapter };
 
+/**
+ * A definition's adapters, made once whichever book runs it: every book shares the built-in
+ * definitions, and a book is opened at each start, each command and each Torznab request. An added
+ * definition's base-URL key is made from its key, so it is the same in every book too.
+ */
+const madeAdapters = new WeakMap<SiteDefinition, Adapters>();
+
 export class SiteBook {
   /** Delivered definitions that passed the schema, by key, in the order delivered. */
   private _delivered = new Map<string, SiteDefinition>();
@@ -71,7 +78,6 @@ export class SiteBook {
   private _added: SiteDefinition[] = [];
   private _addedRefusals: DefinitionRefusal[] = [];
   private _sites: SiteInForce[] = [];
-  private readonly _adapters = new WeakMap<SiteDefinition, Adapters>();
 
   constructor() {
     this._settle();
@@ -213,10 +219,10 @@ export class SiteBook {
   }
 
   private _adaptersOf(site: SiteInForce): Adapters {
-    let made = this._adapters.get(site.definition);
+    let made = madeAdapters.get(site.definition);
     if (made === undefined) {
       const run = site.added ? { ...site.definition, baseUrlKey: site.baseUrlKey } : site.definition;
-      this._adapters.set(site.definition, (made = adaptersOf(run)));
+      madeAdapters.set(site.definition, (made = adaptersOf(run)));
     }
     return made;
   }
