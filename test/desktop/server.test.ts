@@ -1,4 +1,3 @@
-import { request } from 'node:http';
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,43 +17,12 @@ import { nodeSiteHealthStore } from '../../src/platform/node/site-health';
 import { openDesktopPreferences } from '../../src/platform/app/preferences';
 import { RelayHttpClient } from '../../src/platform/app/relay-http';
 import { apiPaths, type RelayOutcome } from '../../src/platform/desktop-protocol';
+import { rawRequest, type RawAnswer } from '../support/raw-http';
 import { refusingUrl, startSiteServer, type SiteServer } from '../support/site-server';
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-/**
- * A request with exactly the headers given (fetch would not let a test set Host); a list of name
- * and value pairs may name a header twice.
- */
-function raw(
-  port: number,
-  path: string,
-  {
-    method = 'GET',
-    headers = {},
-    body,
-  }: { method?: string; headers?: Record<string, string> | [string, string][]; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const given = Array.isArray(headers) ? headers.flat() : headers;
-    const req = request({ host: '127.0.0.1', port, path, method, headers: given, setHost: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+/** A request to the server with exactly the headers given. */
+function raw(port: number, path: string, options?: Parameters<typeof rawRequest>[1]): Promise<RawAnswer> {
+  return rawRequest(`http://127.0.0.1:${port}${path}`, options);
 }
 
 let appDir: string;
@@ -116,7 +84,7 @@ function caller(extra: Record<string, string> = {}): Record<string, string> {
   return { ...host(), authorization: credential, 'content-type': 'application/json', ...extra };
 }
 
-function post(path: string, body: string, extra: Record<string, string> = {}): Promise<Answer> {
+function post(path: string, body: string, extra: Record<string, string> = {}): Promise<RawAnswer> {
   return raw(server.port, path, { method: 'POST', headers: caller(extra), body });
 }
 

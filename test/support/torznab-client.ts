@@ -1,7 +1,7 @@
 // A Torznab client written to the standard (torznab.github.io, version 1.3, and the Newznab API it
 // extends), as a media manager reads a service: every answer is parsed by a well-kept XML parser and
 // held to what the standard says of each element and attribute. A departure fails the test.
-import { request } from 'node:http';
+import { rawRequest, type RawAnswer } from './raw-http';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { expect } from 'vitest';
 
@@ -81,40 +81,11 @@ export class TorznabAnswerError extends Error {
   }
 }
 
-export interface RawAnswer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
+export type { RawAnswer } from './raw-http';
 
-/** One GET with exactly the headers given (the Host among them). */
+/** One request with exactly the headers given, the Host of `url` unless they name one. */
 export function get(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
-  const target = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: target.hostname,
-        port: target.port,
-        path: `${target.pathname}${target.search}`,
-        method,
-        headers: { host: target.host, ...headers },
-        setHost: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
+  return rawRequest(url, { method, headers: { host: new URL(url).host, ...headers } });
 }
 
 /** A Torznab service at `apiUrl` (the address a user gives a client), asked with `apikey`. */
