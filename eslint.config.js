@@ -9,6 +9,7 @@ import tseslint from 'typescript-eslint';
 const platformCoreModules = [
   'build-settings', // what the build fixes
   'engine/deadline', // a time limit as a timer takes it
+  'engine/page-reader', // the pages read on a thread of their own
   'net/encode-url', // a URL as the engine encodes it
   'preferences/map-store', // the preference store over a map
   'health/rules', // reading and adding to the sites' runs

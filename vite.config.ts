@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   publicDir: false,
   plugins: [react()],
+  // The pages' worker loads its parsers on first use, as a module of its own.
+  worker: { format: 'es' },
   define: {
     __QUILMESH_VERSION_NAME__: JSON.stringify(versionNameFor(mode)),
   },

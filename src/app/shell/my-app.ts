@@ -72,7 +72,14 @@ export function createSharedObjects(
   void postRefusedSettings(platform.notices, settings, fix);
   const db = platform.favorites;
   const health = new SiteHealth(platform.siteHealth, platform.clock);
-  const torrents = new Torrents({ http: platform.http, clock: platform.clock, db, health, sites });
+  const torrents = new Torrents({
+    http: platform.http,
+    clock: platform.clock,
+    db,
+    health,
+    sites,
+    ...(platform.pages ? { pages: platform.pages } : {}),
+  });
   feedEngine(settings, torrents);
   return {
     platform,

@@ -1,4 +1,5 @@
 import type { CheerioAPI } from 'cheerio';
+import type { SiteDefinition } from '../sites/definition/schema';
 import type { Decoding } from './decode';
 
 /**
@@ -59,6 +60,8 @@ export interface SiteAdapter<Doc = CheerioAPI> {
   parse?(text: string): Doc;
   /** Appends one record per result row; a row it cannot read ends it with an error. */
   scrape(document: Doc, context: ScrapeContext): void;
+  /** The definition this adapter was made of, and which of its pages it reads: enough to read them elsewhere. */
+  readonly source?: { readonly definition: SiteDefinition; readonly role: 'search' | 'top' };
 }
 
 export type AnySiteAdapter = SiteAdapter<unknown>;

@@ -4,7 +4,7 @@ import { convertSizeInMb, type Torrent } from '../models/torrent';
 import { Observable } from '../observable';
 import { systemClock, type Clock } from '../ports/clock';
 import type { FavoritesStore } from '../ports/favorites';
-import { HttpFailure, type HttpClient } from '../ports/http';
+import { HttpFailure, type HttpClient, type HttpResponse } from '../ports/http';
 import type { SiteOutcome, SiteRunEntry } from '../ports/site-health';
 import { inLabel } from '../health/labels';
 import type { SitePause } from '../health/rules';
@@ -13,6 +13,7 @@ import type { AnySiteAdapter, TorrentRow } from './adapter';
 import { nextTask, parsers } from './parser-loader';
 import { Deadline, DeadlineExceeded, timerDelayMs } from './deadline';
 import { decodeBody } from './decode';
+import type { PageReader } from '../ports/page-reader';
 import { torrentOf } from './record';
 import * as filter from './filter';
 
@@ -31,6 +32,8 @@ export interface TorrentsOptions {
   db?: FavoritesStore;
   /** Told each site's outcome at the end of every search and top-list run. */
   health?: EngineHealth;
+  /** Reads the pages of sites made of definitions on another thread; without it, on this one. */
+  pages?: PageReader;
 }
 
 /** What the engine tells the sites' health, and what it asks of it. */
@@ -98,6 +101,7 @@ export class Torrents extends Observable {
   private readonly _db: FavoritesStore | undefined;
   private _lastRun: Promise<unknown> = Promise.resolve();
   private readonly _health: TorrentsOptions['health'];
+  private readonly _pages: PageReader | undefined;
   private readonly _progressListeners = new Set<ProgressListener>();
   private _total = 0;
   private _runEntries: SiteRunEntry[] = [];
@@ -114,6 +118,7 @@ export class Torrents extends Observable {
     };
     this._db = options.db;
     this._health = options.health;
+    this._pages = options.pages;
   }
 
   /**
@@ -289,7 +294,10 @@ export class Torrents extends Observable {
     this._tellProgress();
     // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
     // fails each site that needs them.
-    if (enabled.some((adapter) => !adapter.parse && !this._pausedSites.has(adapter.site))) {
+    const readHere = (adapter: AnySiteAdapter) => this._pages === undefined || adapter.source === undefined;
+    if (
+      enabled.some((adapter) => !adapter.parse && readHere(adapter) && !this._pausedSites.has(adapter.site))
+    ) {
       parsers().catch(() => {});
     }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
@@ -374,25 +382,24 @@ export class Torrents extends Observable {
         }
       }
       if (response === undefined) throw new Error('No address to ask');
-      // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
-      const html = adapter.parse ? undefined : await parsers();
-      // Answers that arrive together are each read in tasks of their own, a long page over several,
-      // so the screen keeps drawing between them.
-      await nextTask();
-      const text = decodeBody(response, adapter.decoding ?? 'declared');
-      // Past its time-out at any stage, the site ends with a time-out.
-      deadline.check();
-      const document = html
-        ? await html.parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
-        : adapter.parse?.(text);
-      deadline.check();
-      // Synchronous from here on, so one site's records stay together in page order; the records
-      // added before the time-out ran out stay.
-      const add = (row: TorrentRow) => {
-        deadline.check();
-        this._torrents.push(torrentOf(adapter, at ?? baseUrl, row));
-      };
-      adapter.scrape(document, { query, sortByTime, text, add });
+      const base = at ?? baseUrl;
+      if (this._pages !== undefined && adapter.source !== undefined) {
+        const reading = await this._pages.read({
+          ...adapter.source,
+          body: response.body,
+          contentType: response.headers['content-type'],
+          query,
+          sortByTime,
+          deadlineAt: Date.now() + deadline.remainingMs(),
+        });
+        // The rows read before a failure stay, as they do when the page is read here.
+        for (const row of reading.rows) this._torrents.push(torrentOf(adapter, base, row));
+        const { failure } = reading;
+        if (failure?.kind === 'timeout') throw new DeadlineExceeded(failure.message);
+        if (failure !== undefined) throw new Error(failure.message);
+      } else {
+        await this._readHere(adapter, response, { query, sortByTime, deadline, base });
+      }
     } catch (error) {
       outcome = this._book(adapter.label, error);
       message = error instanceof Error ? error.message : String(error);
@@ -413,6 +420,38 @@ export class Torrents extends Observable {
       },
     ]);
     this._tellProgress();
+  }
+
+  /** Decodes, parses and scrapes a page on this thread, a long one over several tasks. */
+  private async _readHere(
+    adapter: AnySiteAdapter,
+    response: HttpResponse,
+    {
+      query,
+      sortByTime,
+      deadline,
+      base,
+    }: { query: string; sortByTime: boolean; deadline: Deadline; base: string },
+  ): Promise<void> {
+    // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
+    const html = adapter.parse ? undefined : await parsers();
+    // Answers that arrive together are each read in tasks of their own, a long page over several,
+    // so the screen keeps drawing between them.
+    await nextTask();
+    const text = decodeBody(response, adapter.decoding ?? 'declared');
+    // Past its time-out at any stage, the site ends with a time-out.
+    deadline.check();
+    const document = html
+      ? await html.parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
+      : adapter.parse?.(text);
+    deadline.check();
+    // Synchronous from here on, so one site's records stay together in page order; the records
+    // added before the time-out ran out stay.
+    const add = (row: TorrentRow) => {
+      deadline.check();
+      this._torrents.push(torrentOf(adapter, base, row));
+    };
+    adapter.scrape(document, { query, sortByTime, text, add });
   }
 
   private _book(label: string, error: unknown): Exclude<SiteOutcome, 'answered'> {

@@ -1,3 +1,5 @@
+import type { PageReader } from '../../core/ports/page-reader';
+import { openPageThread } from './page-thread';
 import { AdMob } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -68,6 +70,8 @@ export interface AppPlatform {
   clock: Clock;
   /** The status bar, whose icons follow the theme. */
   statusBar: StatusBarLook;
+  /** Reads the sites' pages off the screen's thread; none where no worker can start. */
+  pages: PageReader | undefined;
   /** The banner networks' kits, and the banners' identifiers at them. */
   ads: BannerAds;
   adSettings: AdSettings;
@@ -98,6 +102,7 @@ export async function openAppPlatform(): Promise<AppPlatform> {
     connectivity: connectivityMonitor,
     clock: systemClock,
     adSettings: appAdSettings,
+    pages: openPageThread(),
   };
   if (Capacitor.isNativePlatform()) {
     const services = googleServicesOnce(NativeGoogleServices);

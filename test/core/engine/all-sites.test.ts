@@ -1,10 +1,12 @@
 // The whole engine with all fourteen sites at once, each on a server of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsers } from '../../../src/core/engine/parser-loader';
+import type { PageReader } from '../../../src/core/ports/page-reader';
 import { Torrents } from '../../../src/core/engine/torrents';
 import type { Torrent } from '../../../src/core/models/torrent';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { searchPath, sitePages, type SitePage } from '../../support/site-pages';
+import { threadPageReader } from '../../support/thread-page-reader';
 import { fixtureBytes, refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
 
 const query = 'godfather';
@@ -60,22 +62,35 @@ async function baseUrlOf({ adapter, fixture, contentType }: SitePage): Promise<s
   return server.url;
 }
 
-function engineFor(sites: readonly SitePage[], baseUrls: ReadonlyMap<string, string>): Torrents {
-  const torrents = new Torrents({ http: new NodeHttpClient() });
+function engineFor(
+  sites: readonly SitePage[],
+  baseUrls: ReadonlyMap<string, string>,
+  pages?: PageReader,
+): Torrents {
+  const torrents = new Torrents({ http: new NodeHttpClient(), ...(pages && { pages }) });
   torrents.getData(new Map(sites.map((s) => [s.adapter.site, true])), baseUrls, timeoutSeconds);
   return torrents;
 }
 
 const asJson = (records: readonly Torrent[]) => records.map((t) => t.toJSON());
 
-describe('a search over all fourteen sites at once', () => {
+const thread = threadPageReader();
+afterAll(() => thread.close());
+
+describe.each([
+  ['read by the engine', undefined],
+  ['read on a thread of their own', thread],
+])('a search over all fourteen sites at once, the pages %s', (_how, pages) => {
   it('groups records by site in arrival order and books each failure once under its label', async () => {
     const baseUrls = new Map<string, string>();
     for (const site of sitePages) baseUrls.set(site.adapter.baseUrlKey, await baseUrlOf(site));
-    const torrents = engineFor(sitePages, baseUrls);
+    const torrents = engineFor(sitePages, baseUrls, pages);
 
+    const answeredBefore = thread.answered;
     const account = await torrents.fetchTorrents(query);
 
+    // Every page that came was read on the thread when there is one.
+    expect(thread.answered - answeredBefore).toBe(pages ? 11 : 0);
     expect(account.message).toBeUndefined();
     // Both refusals come at once, so their order is not the point.
     expect(account.socketErrors?.split(', ').sort()).toEqual(['1337X', 'SkyTorrents']);
@@ -104,6 +119,7 @@ describe('a search over all fourteen sites at once', () => {
     const alone = await Promise.all(
       arrived.map(async (origin) => {
         const site = sitePages.filter((s) => s.adapter.site === origin);
+        // Read by the engine itself: a thread's records must be the very same.
         const single = engineFor(site, baseUrls);
         await single.fetchTorrents(query);
         return single.torrents;

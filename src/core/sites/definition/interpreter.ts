@@ -63,6 +63,7 @@ export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter
     ...identity,
     path: (query) => filled(path, sent(query)),
     ...(newestPath === undefined ? {} : { newestPath: (query: string) => filled(newestPath, sent(query)) }),
+    source: { definition, role: 'search' },
   };
   const top = definition.top;
   if (top === undefined) return { search };
@@ -71,7 +72,15 @@ export function adaptersOf(definition: SiteDefinition): { search: AnySiteAdapter
     top.page !== undefined && page.kind === 'html'
       ? htmlReading(definition, { ...page, ...top.page })
       : reading;
-  return { search, top: { ...topReading, ...identity, path: () => filled(top.path, '') } };
+  return {
+    search,
+    top: {
+      ...topReading,
+      ...identity,
+      path: () => filled(top.path, ''),
+      source: { definition, role: 'top' },
+    },
+  };
 }
 
 /**
