@@ -28,6 +28,15 @@ export function filterWords(query: string): FilterWords {
   return { include, exclude };
 }
 
+// Each name is lowered once, not at every keystroke; a record's name never changes.
+const lowered = new WeakMap<Torrent, string>();
+
+function loweredName(torrent: Torrent): string {
+  let name = lowered.get(torrent);
+  if (name === undefined) lowered.set(torrent, (name = torrent.name.toLowerCase()));
+  return name;
+}
+
 /**
  * The records of `site` ("All" for every site) within `range` whose names hold every include word
  * and no exclude word, in list order. A record of unknown size is never outside a range: the
@@ -48,7 +57,7 @@ export function filterTorrents(
   if (query) {
     const { include, exclude } = filterWords(query);
     working = working.filter((t) => {
-      const name = t.name.toLowerCase();
+      const name = loweredName(t);
       return include.every((word) => name.includes(word)) && !exclude.some((word) => name.includes(word));
     });
   }
