@@ -364,7 +364,9 @@ describe('the web view', () => {
     await expect
       .poll(() => page.frameLocator('[data-testid="webview-frame"]').locator('#probe').textContent())
       .toBe('scripts ran; app reachable: no; storage: no');
-    expect(await page.locator('ion-title').filter({ hasText: 'WebView' }).count()).toBeGreaterThan(0);
+    // The bar names the page's host, and its progress line has gone once the page is in.
+    expect(await page.getByTestId('webview-host').textContent()).toBe(new URL(journey.tpb.url).host);
+    await expect.poll(() => page.getByTestId('webview-progress').count()).toBe(0);
     await page.screenshot({ path: `${shots}/webview.png` });
 
     await page.locator('ion-back-button').filter({ visible: true }).tap();

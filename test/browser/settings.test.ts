@@ -454,27 +454,31 @@ describe('the settings screen', () => {
     },
   );
 
-  it('shows the disclaimer again, which only "I Agree!" closes, and stores the agreement', async () => {
+  it('shows the disclaimer again to read, which a tap outside, the back key, Escape or "Close" closes, storing nothing', async () => {
     const service = await startService();
     const { app, page, errors } = await openSettings(service, { preferences: { disclaimerRead: false } });
     // Opened straight at this screen: the home screen's own disclaimer is not under it.
-    await entry(page, 'Disclaimer').tap();
     const dialog = page.getByTestId('disclaimer');
-    await dialog.getByRole('heading', { name: 'Disclaimer' }).waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/settings-disclaimer.png` });
-    expect(await poorContrast(dialog)).toEqual([]);
-
-    await page.touchscreen.tap(8, 8);
-    await pressBackKey(page);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
-    expect(await dialog.isVisible()).toBe(true);
-    expect(new URL(page.url()).pathname).toBe('/settings');
-
-    await dialog.getByRole('button', { name: 'I Agree!' }).tap();
-    await expect.poll(() => dialog.count()).toBe(0);
-    await stored(app, 'disclaimerRead').toBe(true);
+    const ways: [string, () => Promise<void>][] = [
+      ['a tap outside', () => page.touchscreen.tap(8, 8)],
+      ['the back key', () => pressBackKey(page)],
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['"Close"', () => dialog.getByRole('button', { name: 'Close' }).tap()],
+    ];
+    for (const [way, close] of ways) {
+      await entry(page, 'Disclaimer').tap();
+      await dialog.getByRole('heading', { name: 'Disclaimer' }).waitFor();
+      await page.waitForTimeout(300);
+      if (way === 'a tap outside') {
+        await page.screenshot({ path: `${shots}/settings-disclaimer.png` });
+        expect(await poorContrast(dialog)).toEqual([]);
+        expect(await dialog.getByRole('button', { name: 'I Agree!' }).count()).toBe(0);
+      }
+      await close();
+      await expect.poll(() => dialog.count(), { message: way }).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/settings');
+    }
+    expect((await storedPreferences(app))['disclaimerRead']).toBe(false);
     expect(errors).toEqual([]);
   });
 

@@ -3,27 +3,50 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useHistory } from 'react-router-dom';
-import { overlayBackHandler } from '../hooks/use-back-key';
+import { backEntries, escapeHandler, overlayBackHandler } from '../hooks/use-back-key';
 
 /**
  * Android's back key: open dialogs, sheets and menus close first (the toolkit hands them the key at
  * higher priorities), then the route below is shown; on the home screen the app closes. In a
  * browser its Back button does the same: while something is open over the screen, Back closes it
- * and the address stays.
+ * and the address stays. Escape closes the topmost open thing too.
  */
 export function BackButton() {
   const router = useIonRouter();
   const history = useHistory();
   useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const close = escapeHandler();
+      if (close === undefined) return;
+      event.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  useEffect(() => {
     if (!Capacitor.isNativePlatform()) {
-      return history.block((_, action) => {
+      backEntries.routeChanged();
+      const unlisten = history.listen(() => backEntries.routeChanged());
+      const unblock = history.block((_, action) => {
         if (action !== 'POP') return undefined;
+        const step = backEntries.popped();
+        // Refused, each time: the browser stays on (or is put back on) this screen's entry.
+        if (step === 'own') return false;
         const close = overlayBackHandler();
+        if (step === 'close') {
+          close?.();
+          return false;
+        }
         if (close === undefined) return undefined;
         close();
-        // Refused: the browser is put back on this screen's entry.
         return false;
       });
+      return () => {
+        unblock();
+        unlisten();
+      };
     }
     const onBack = (event: Event) => {
       (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(

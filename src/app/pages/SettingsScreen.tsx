@@ -1,7 +1,6 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { sync as syncIcon } from 'ionicons/icons';
 import { useDeferredValue, useState } from 'react';
-import { acceptDisclaimer } from '../../core/home/disclaimer';
 import { clearSearchHistory } from '../../core/search-input/search-history';
 import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
@@ -190,11 +189,7 @@ export function SettingsScreen() {
           }
           onClosed={() => setChangelogOpen(false)}
         />
-        <Disclaimer
-          isOpen={disclaimerOpen}
-          onAgree={() => acceptDisclaimer(platform.preferences)}
-          onClosed={() => setDisclaimerOpen(false)}
-        />
+        <Disclaimer isOpen={disclaimerOpen} onClosed={() => setDisclaimerOpen(false)} />
       </IonContent>
       <BottomAdsPlaceholder />
     </IonPage>

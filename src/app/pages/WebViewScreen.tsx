@@ -1,14 +1,33 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { webViewAddress } from '../../core/url-check/web-address';
-import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
-import { routeArgs } from '../navigation/routes';
+import { routeArgs, routes } from '../navigation/routes';
 import './webview.css';
 
 export const webViewRefusedText = 'This Page Cannot Be Opened Here';
+
+/** The bar's title: the page's host (its own title lies in an origin the app cannot read). */
+function hostOf(address: string | undefined): string {
+  if (address === undefined) return 'Web Page';
+  try {
+    return new URL(address).host || address;
+  } catch {
+    return address;
+  }
+}
 
 /**
  * A result's page inside the app. The frame runs the page's scripts but in an origin of its own
@@ -20,9 +39,24 @@ export function WebViewScreen() {
   // The argument map is read once, when the screen is first shown.
   const [address] = useState(() => webViewAddress(routeArgs(location).text('url'), window.location.origin));
   const [loaded, setLoaded] = useState(false);
+  const host = hostOf(address);
   return (
     <IonPage>
-      <BackTitleBar title="WebView" />
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home} />
+          </IonButtons>
+          <IonTitle data-testid="webview-host">{host}</IonTitle>
+        </IonToolbar>
+        {address !== undefined && !loaded && (
+          <IonProgressBar
+            type="indeterminate"
+            aria-label={`Loading ${host}`}
+            data-testid="webview-progress"
+          />
+        )}
+      </IonHeader>
       <IonContent scrollY={false}>
         {address === undefined ? (
           <div className="webview__refused" role="alert" data-testid="webview-refused">
@@ -30,23 +64,16 @@ export function WebViewScreen() {
             <p>{webViewRefusedText}</p>
           </div>
         ) : (
-          <>
-            <iframe
-              className="webview__frame"
-              data-testid="webview-frame"
-              title="WebView"
-              src={address}
-              sandbox="allow-scripts allow-forms allow-popups"
-              allow="autoplay 'none'"
-              referrerPolicy="no-referrer"
-              onLoad={() => setLoaded(true)}
-            />
-            {!loaded && (
-              <div className="webview__loading">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
-          </>
+          <iframe
+            className="webview__frame"
+            data-testid="webview-frame"
+            title={host}
+            src={address}
+            sandbox="allow-scripts allow-forms allow-popups"
+            allow="autoplay 'none'"
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoaded(true)}
+          />
         )}
       </IonContent>
       <BottomAdsPlaceholder />

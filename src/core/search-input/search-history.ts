@@ -39,6 +39,17 @@ export async function recordSearch(
   return query.toLowerCase();
 }
 
+/**
+ * Takes one query out of the stored history (exact comparison; a query stored differently in case
+ * stays) and stores the list; yields it as stored. Nothing is written when the query is not there.
+ */
+export async function removeFromSearchHistory(store: PreferenceStore, query: string): Promise<string[]> {
+  const history = readSearchHistory(store);
+  const next = history.filter((entry) => entry !== query);
+  if (next.length !== history.length) await store.setStringList(searchHistoryKey, next);
+  return next;
+}
+
 export function clearSearchHistory(store: PreferenceStore): Promise<void> {
   return store.setStringList(searchHistoryKey, []);
 }

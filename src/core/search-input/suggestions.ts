@@ -34,6 +34,21 @@ export async function getSuggestions(ports: SuggestionPorts, text: string): Prom
   return [...matches, ...(await fetchSuggestions(ports.http, ports.suggestUrl, text))];
 }
 
+/** How many entries at the head of a suggestion list are history matches (those before the divider). */
+export function historyPartLength(entries: readonly string[]): number {
+  return Math.max(entries.indexOf(suggestionDivider), 0);
+}
+
+/**
+ * The list without one history match: the service's part is left as it is (the same text there
+ * stays), and the divider goes with the last history match.
+ */
+export function withoutHistoryEntry(entries: readonly string[], entry: string): string[] {
+  const history = entries.slice(0, historyPartLength(entries)).filter((match) => match !== entry);
+  const service = entries.slice(historyPartLength(entries)).filter((e) => e !== suggestionDivider);
+  return history.length > 0 ? [...history, suggestionDivider, ...service] : service;
+}
+
 export function suggestionAddress(suggestUrl: string, text: string): string {
   const base = suggestUrl.replace(/\/+$/, '');
   return `${base}/complete/search?output=toolbar&q=${encodeURIComponent(text)}&hl=en`;

@@ -47,6 +47,14 @@ export class SuggestionBox extends Observable {
     }, suggestionDelayMs);
   }
 
+  /**
+   * Redraws the list shown now as `change` makes it (an entry taken out); a list still to come is
+   * left to its lookup.
+   */
+  changeList(change: (entries: readonly string[]) => readonly string[]): void {
+    if (this._state.kind === 'list') this._set({ kind: 'list', entries: change(this._state.entries) });
+  }
+
   /** Closes the drop-down; nothing pending or running may open it again. */
   close(): void {
     this._invalidate();

@@ -3,6 +3,7 @@ import {
   clearSearchHistory,
   readSearchHistory,
   recordSearch,
+  removeFromSearchHistory,
   saveSearchHistory,
 } from '../../../src/core/search-input/search-history';
 import { MapPreferenceStore, type PreferenceChange } from '../../../src/core/preferences/map-store';
@@ -72,6 +73,31 @@ describe('the search history', () => {
     await clearSearchHistory(preferences);
     expect(readSearchHistory(preferences)).toEqual([]);
     expect(written).toEqual([{ key: 'searchHistory', value: [] }]);
+  });
+});
+
+describe('removeFromSearchHistory', () => {
+  it.each([
+    { what: 'takes out the one entry and keeps the order of the rest', query: 'b', left: ['a', 'B', 'c'] },
+    { what: 'compares exactly: an entry differing only in case stays', query: 'B', left: ['a', 'b', 'c'] },
+  ])('$what', async ({ query, left }) => {
+    const { preferences, written } = store({ searchHistory: ['a', 'b', 'B', 'c'] });
+    expect(await removeFromSearchHistory(preferences, query)).toEqual(left);
+    expect(readSearchHistory(preferences)).toEqual(left);
+    expect(written).toEqual([{ key: 'searchHistory', value: left }]);
+  });
+
+  it('writes nothing for a query that is not stored, nor for an empty history', async () => {
+    for (const values of [{ searchHistory: ['a'] }, {}]) {
+      const { preferences, written } = store(values);
+      await removeFromSearchHistory(preferences, 'z');
+      expect(written).toEqual([]);
+    }
+  });
+
+  it('fails when the list cannot be written', async () => {
+    const { preferences } = store({ searchHistory: ['a'] }, { failWrites: true });
+    await expect(removeFromSearchHistory(preferences, 'a')).rejects.toThrow('disk full');
   });
 });
 

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   getSuggestions,
+  historyPartLength,
   parseSuggestions,
   suggestionAddress,
   suggestionDivider,
+  withoutHistoryEntry,
 } from '../../../src/core/search-input/suggestions';
 import { MapPreferenceStore } from '../../../src/core/preferences/map-store';
 import { NodeHttpClient } from '../../../src/platform/node/http';
@@ -82,6 +84,38 @@ describe('getSuggestions', () => {
       await expect(lookup(['abc'], 'ab', routes, url)).rejects.toThrow();
     },
   );
+});
+
+describe('a history entry taken out of a shown list', () => {
+  const d = suggestionDivider;
+  it.each([
+    {
+      what: 'leaves the service part alone, the same text included',
+      list: ['ab', 'abc', d, 'ab', 'ab tv'],
+      entry: 'ab',
+      after: ['abc', d, 'ab', 'ab tv'],
+    },
+    {
+      what: 'takes the divider with the last history entry',
+      list: ['ab', d, 'ab tv'],
+      entry: 'ab',
+      after: ['ab tv'],
+    },
+    { what: 'keeps a list of history alone without its divider', list: ['ab', d], entry: 'ab', after: [] },
+    {
+      what: 'leaves a list without history as it is',
+      list: ['ab', 'ab tv'],
+      entry: 'ab',
+      after: ['ab', 'ab tv'],
+    },
+  ])('$what', ({ list, entry, after }) => {
+    expect(withoutHistoryEntry(list, entry)).toEqual(after);
+  });
+
+  it('tells how many entries come from the history', () => {
+    expect(historyPartLength(['a', 'b', d, 'c'])).toBe(2);
+    expect(historyPartLength(['c', 'd'])).toBe(0);
+  });
 });
 
 describe('parseSuggestions', () => {

@@ -85,4 +85,21 @@ describe('the type-ahead drop-down', () => {
     expect(asked).toEqual(['ub']);
     expect(box.state).toEqual({ kind: 'hidden' });
   });
+
+  it('redraws the list it shows when an entry is taken out, but not a list still to come', async () => {
+    const { fn, answer } = lookup();
+    const box = new SuggestionBox(fn);
+    const drop = (entries: readonly string[]) => entries.filter((e) => e !== 'ubuntu');
+    box.edited('ubu');
+    await vi.advanceTimersByTimeAsync(suggestionDelayMs);
+    box.changeList(drop);
+    expect(box.state).toEqual({ kind: 'waiting' });
+    answer('ubu').resolve(['ubuntu', 'ubuntu 24.04']);
+    await vi.advanceTimersByTimeAsync(0);
+    let signals = 0;
+    box.addListener(() => signals++);
+    box.changeList(drop);
+    expect(box.state).toEqual({ kind: 'list', entries: ['ubuntu 24.04'] });
+    expect(signals).toBe(1);
+  });
 });

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useBackEntry } from '../../hooks/use-back-key';
 import { useShared } from '../../shell/shared';
 import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
@@ -24,6 +25,7 @@ export function About({ isOpen, onClosed }: AboutProps) {
   const { platform, remoteConfig } = useShared();
   const { buildSettings } = platform;
   const [checking, setChecking] = useState(false);
+  useBackEntry(isOpen);
 
   const open = (url: string) => {
     // What an outside page does with the request is not this app's to report.

@@ -1,23 +1,29 @@
 import { useRef, useState } from 'react';
-import { blockingDialogBackPriority, useBackKey } from '../../hooks/use-back-key';
+import { blockingDialogBackPriority, useBackEntry, useBackKey } from '../../hooks/use-back-key';
 import { AppDialog, DialogActions, DialogButton, useDialogClose } from '../common/AppDialog';
 
 export interface DisclaimerProps {
   isOpen: boolean;
-  /** Stores the acceptance; the dialog closes only once it has. */
-  onAgree(): Promise<void>;
-  /** The dialog has closed after "I Agree!". */
+  /**
+   * Stores the acceptance; the dialog closes only once it has. Left out, the dialog is shown to be
+   * read again: "Close" instead, and it closes as any other dialog does.
+   */
+  onAgree?(): Promise<void>;
+  /** The dialog has closed. */
   onClosed(): void;
 }
 
 /**
- * The disclaimer. "I Agree!" is the only way out: neither a tap outside, nor the back key, nor
- * Escape closes it, and a failed store keeps it open.
+ * The disclaimer. Until it is accepted, "I Agree!" is the only way out: neither a tap outside, nor
+ * the back key, nor Escape closes it, and a failed store keeps it open. Once accepted, it can be
+ * read again and closed.
  */
 export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
   const agreed = useRef(false);
+  const readOnly = onAgree === undefined;
   // Taken here so the key neither closes the dialog nor leaves the screen under it.
-  useBackKey(isOpen, blockingDialogBackPriority, () => undefined);
+  useBackKey(isOpen && !readOnly, blockingDialogBackPriority, () => undefined);
+  useBackEntry(isOpen && readOnly);
   return (
     <AppDialog
       isOpen={isOpen}
@@ -25,8 +31,8 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
       testId="disclaimer"
       title="Disclaimer"
       bodyClassName="disclaimer-body"
-      closesOnTapOutside={false}
-      canDismiss={async () => agreed.current}
+      closesOnTapOutside={readOnly}
+      {...(readOnly ? {} : { canDismiss: async () => agreed.current })}
       onWillPresent={() => {
         agreed.current = false;
       }}
@@ -58,12 +64,16 @@ export function Disclaimer({ isOpen, onAgree, onClosed }: DisclaimerProps) {
         </p>
       </div>
       <DialogActions>
-        <AgreeButton
-          onAgree={async () => {
-            await onAgree();
-            agreed.current = true;
-          }}
-        />
+        {readOnly ? (
+          <DialogButton closes>Close</DialogButton>
+        ) : (
+          <AgreeButton
+            onAgree={async () => {
+              await onAgree();
+              agreed.current = true;
+            }}
+          />
+        )}
       </DialogActions>
     </AppDialog>
   );

@@ -11,6 +11,7 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { useBackEntry } from '../../hooks/use-back-key';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
 import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
@@ -35,6 +36,8 @@ export interface HomeMenuProps {
 export function HomeMenu({ items, onSelect }: HomeMenuProps) {
   const [opened, setOpened] = useState<Event | undefined>(undefined);
   const [shown, closed] = useOverlayShown(opened !== undefined);
+  // The toolkit hears the back key and Escape for it; a browser's Back needs an entry to take.
+  useBackEntry(opened !== undefined);
   // Drawn once: closing the menu on a tap would draw every entry anew in the very task that opens
   // the next screen.
   const entries = useMemo(

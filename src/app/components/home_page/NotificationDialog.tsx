@@ -18,11 +18,11 @@ const dialogBackPriority = 100;
 
 /**
  * A push message: its title over its body, "Close", and "Update" when the message marks an
- * update. A tap outside does not close it; the back key does, the newest message first.
+ * update. A tap outside does not close it; the back key and Escape do, the newest message first.
  */
 export function NotificationDialog({ notice, onTop, onUpdate, onClosed }: NotificationDialogProps) {
   const [isOpen, setOpen] = useState(true);
-  useBackKey(isOpen && onTop, dialogBackPriority, () => setOpen(false));
+  useBackKey(isOpen && onTop, dialogBackPriority, () => setOpen(false), undefined, { escape: true });
   return (
     <AppDialog
       isOpen={isOpen}

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonInput, useIonViewWillLeave } from '@ionic/react';
 import { closeCircle, mic, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { recordSearch } from '../../../core/search-input/search-history';
-import { getSuggestions } from '../../../core/search-input/suggestions';
+import { recordSearch, removeFromSearchHistory } from '../../../core/search-input/search-history';
+import { getSuggestions, withoutHistoryEntry } from '../../../core/search-input/suggestions';
 import { SuggestionBox } from '../../../core/search-input/type-ahead';
 import type { SpeechResult } from '../../../core/ports/speech';
 import { homeWidgetBackPriority, useBackKey } from '../../hooks/use-back-key';
@@ -19,8 +19,9 @@ import './home-page.css';
 const voiceSheetBackPriority = 100;
 
 /**
- * The search input: the field with its type-ahead drop-down and clear button, the microphone, and
- * "Search", which stores the query in the history and opens the results for it in lower case.
+ * The search input: the field with its clear button, the microphone, "Search", which stores the
+ * query in the history and opens the results for it in lower case, and the type-ahead list under
+ * them all, so that it never covers "Search".
  */
 export function SearchForm() {
   const { platform } = useShared();
@@ -101,6 +102,23 @@ export function SearchForm() {
     box.close();
   };
 
+  const removeEntry = async (entry: string) => {
+    // The focus stays in the field, and with it the list, as the cross goes away.
+    void focusField();
+    try {
+      await removeFromSearchHistory(preferences, entry);
+    } catch {
+      // Not stored: the entry stays, as the list shows.
+      return;
+    }
+    if (mounted()) box.changeList((entries) => withoutHistoryEntry(entries, entry));
+  };
+
+  const focusField = async () => {
+    const input = await field.current?.getInputElement();
+    if (input !== undefined && mounted()) input.focus();
+  };
+
   const editEntry = async (entry: string) => {
     query.current = entry;
     setText(entry);
@@ -149,8 +167,8 @@ export function SearchForm() {
     if (mounted()) redraw();
   };
 
-  useBackKey(box.isOpen, homeWidgetBackPriority, () => box.close());
-  useBackKey(listening, voiceSheetBackPriority, () => void cancelListening());
+  useBackKey(box.isOpen, homeWidgetBackPriority, () => box.close(), undefined, { escape: true });
+  useBackKey(listening, voiceSheetBackPriority, () => void cancelListening(), undefined, { escape: true });
 
   const pressMicrophone = async () => {
     // Refused or unavailable: nothing to show, and the next press asks again.
@@ -159,23 +177,26 @@ export function SearchForm() {
   };
 
   return (
-    <div className="search-form" ref={form}>
+    <div
+      className="search-form"
+      ref={form}
+      onPointerDown={(event) => {
+        pressingList.current = (event.target as Element).closest('.suggestion-list') !== null;
+      }}
+      onBlur={(event) => {
+        // Focus gone from the form and its list: no list may come up under what was tapped.
+        const next = event.relatedTarget as Node | null;
+        const stays = next === null ? pressingList.current : event.currentTarget.contains(next);
+        pressingList.current = false;
+        if (!stays) box.close();
+      }}
+    >
       <div className="search-field-row">
         {/* The done key, heard here: a key listener on the toolkit's field trips the page's script policy. */}
         <div
           className="search-field"
           onKeyDown={(event) => {
             if (event.key === 'Enter' && (event.target as Element).closest('ion-input')) void runSearch();
-          }}
-          onPointerDown={(event) => {
-            pressingList.current = (event.target as Element).closest('.suggestion-list') !== null;
-          }}
-          onBlur={(event) => {
-            // Focus gone from the field and its drop-down: no list may come over what was tapped.
-            const next = event.relatedTarget as Node | null;
-            const stays = next === null ? pressingList.current : event.currentTarget.contains(next);
-            pressingList.current = false;
-            if (!stays) box.close();
           }}
         >
           <IonInput
@@ -203,7 +224,6 @@ export function SearchForm() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={closeCircle} />
             </IonButton>
           </IonInput>
-          <SuggestionList state={suggestions} onChoose={choose} onEdit={(entry) => void editEntry(entry)} />
         </div>
         <IonButton
           className="search-mic"
@@ -222,6 +242,12 @@ export function SearchForm() {
         <IonIcon aria-hidden="true" slot="start" icon={search} />
         Search
       </IonButton>
+      <SuggestionList
+        state={suggestions}
+        onChoose={choose}
+        onEdit={(entry) => void editEntry(entry)}
+        onRemove={(entry) => void removeEntry(entry)}
+      />
       <VoiceSheet
         isOpen={listening}
         onCancel={() => void cancelListening()}

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { pencil } from 'ionicons/icons';
-import { suggestionDivider } from '../../../core/search-input/suggestions';
+import { close, pencil, search, timeOutline } from 'ionicons/icons';
+import { historyPartLength, suggestionDivider } from '../../../core/search-input/suggestions';
 import type { SuggestionBoxState } from '../../../core/search-input/type-ahead';
 
 export interface SuggestionListProps {
@@ -9,11 +9,17 @@ export interface SuggestionListProps {
   onChoose(entry: string): void;
   /** Its pencil: put it into the field to change it first. */
   onEdit(entry: string): void;
+  /** A history entry's cross: take it out of the history. */
+  onRemove(entry: string): void;
 }
 
-/** The type-ahead drop-down under the search field: waiting, error, empty, or the entries. */
-export function SuggestionList({ state, onChoose, onEdit }: SuggestionListProps) {
+/**
+ * The type-ahead list under the search form: waiting, error, empty, or the entries, the past
+ * queries with a clock and a cross to forget them, the service's with a magnifier.
+ */
+export function SuggestionList({ state, onChoose, onEdit, onRemove }: SuggestionListProps) {
   if (state.kind === 'hidden') return null;
+  const fromHistory = state.kind === 'list' ? historyPartLength(state.entries) : 0;
   return (
     <div className="suggestion-list" data-testid="suggestions">
       {state.kind === 'waiting' && (
@@ -27,21 +33,46 @@ export function SuggestionList({ state, onChoose, onEdit }: SuggestionListProps)
       )}
       {state.kind === 'list' && state.entries.length > 0 && (
         <div className="suggestion-rows">
-          {state.entries.map((entry, index) =>
-            entry === suggestionDivider ? (
-              <div key={`divider-${index}`} className="suggestion-divider" role="separator" />
-            ) : (
-              // Two targets side by side, not one inside the other: the entry and its pencil.
-              <div key={`${index}-${entry}`} className="suggestion-row" data-testid="suggestion">
+          {state.entries.map((entry, index) => {
+            if (entry === suggestionDivider) {
+              return <div key={`divider-${index}`} className="suggestion-divider" role="separator" />;
+            }
+            const past = index < fromHistory;
+            return (
+              // Targets side by side, not one inside another: the entry, its cross and its pencil.
+              <div
+                key={`${index}-${entry}`}
+                className={past ? 'suggestion-row is-history' : 'suggestion-row'}
+                data-testid="suggestion"
+                data-kind={past ? 'history' : 'suggestion'}
+              >
                 <button
                   type="button"
                   className="suggestion-text ion-activatable"
                   onClick={() => onChoose(entry)}
                 >
-                  {entry}
+                  <IonIcon
+                    className="suggestion-kind"
+                    aria-label={past ? 'Searched before' : 'Suggested'}
+                    role="img"
+                    icon={past ? timeOutline : search}
+                  />
+                  <span className="suggestion-words">{entry}</span>
                   <IonRippleEffect />
                 </button>
+                {past && (
+                  <IonButton
+                    className="suggestion-action"
+                    fill="clear"
+                    aria-label={`Remove ${entry} from history`}
+                    data-testid="suggestion-remove"
+                    onClick={() => onRemove(entry)}
+                  >
+                    <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
+                  </IonButton>
+                )}
                 <IonButton
+                  className="suggestion-action"
                   fill="clear"
                   aria-label={`Edit ${entry}`}
                   data-testid="suggestion-edit"
@@ -50,8 +81,8 @@ export function SuggestionList({ state, onChoose, onEdit }: SuggestionListProps)
                   <IonIcon aria-hidden="true" slot="icon-only" icon={pencil} />
                 </IonButton>
               </div>
-            ),
-          )}
+            );
+          })}
         </div>
       )}
     </div>
