@@ -1,5 +1,6 @@
-import { IonToast } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useRef, useState } from 'react';
 import type { SyncRecord } from '../../../core/settings/settings';
 import { syncedToast, syncSettingsNow, type BaseUrlConflict } from '../../../core/settings/sync';
 import { useMounted } from '../../hooks/use-mounted';
@@ -17,11 +18,25 @@ interface Asking {
   answer(taken: ReadonlySet<string> | undefined): void;
 }
 
-/** One notice at a time: a toast still showing (the fetch's own) gives way to `toast`. */
-function dismissOtherToasts(toast: EventTarget): void {
+/**
+ * "Settings synced successfully", with "Undo" when the sync changed anything. Made by the overlay
+ * controller, outside React's tree, since the toolkit moves an open overlay; a toast still showing
+ * (the fetch's own) gives way to it.
+ */
+async function showSyncedNotice(record: SyncRecord, undo: (record: SyncRecord) => void): Promise<void> {
+  defineToast();
+  const changed = record.baseUrls.size + record.providers.size > 0;
+  const toast = await toastController.create({
+    message: syncedToast,
+    duration: changed ? undoNoticeMs : 2000,
+    position: 'bottom',
+    buttons: changed ? [{ text: 'Undo', role: 'undo', handler: () => undo(record) }] : [],
+    htmlAttributes: { 'data-testid': 'sync-notice' },
+  });
   for (const other of document.querySelectorAll('ion-toast')) {
     if (other !== toast) void other.dismiss().catch(() => undefined);
   }
+  await toast.present();
 }
 
 /**
@@ -32,8 +47,10 @@ export function SettingsSync() {
   const { settings, platform, remoteConfigHelper } = useShared();
   const mounted = useMounted();
   const [asking, setAsking] = useState<Asking>();
-  const [synced, setSynced] = useState<{ id: number; record: SyncRecord }>();
   const count = useRef(0);
+  const unanswered = useRef<Asking['answer']>(undefined);
+  // Left while it asks: the sync is called off.
+  useEffect(() => () => unanswered.current?.(undefined), []);
 
   const sync = async () => {
     await syncSettingsNow(remoteConfigHelper, settings, platform.toast, {
@@ -41,12 +58,10 @@ export function SettingsSync() {
         new Promise((resolve) => {
           // Left meanwhile: nobody to ask, so nothing of the user's is replaced.
           if (!mounted()) return resolve(new Set());
+          unanswered.current = resolve;
           setAsking({ id: ++count.current, conflicts, answer: resolve });
         }),
-      done: async (record) => {
-        if (mounted()) setSynced({ id: ++count.current, record });
-        else await platform.toast.show(syncedToast);
-      },
+      done: (record) => showSyncedNotice(record, (done) => void undo(done)),
     });
   };
 
@@ -59,7 +74,6 @@ export function SettingsSync() {
     }
   };
 
-  const changed = synced !== undefined && synced.record.baseUrls.size + synced.record.providers.size > 0;
   return (
     <>
       <SyncButton onSync={sync} />
@@ -68,22 +82,10 @@ export function SettingsSync() {
           key={asking.id}
           conflicts={asking.conflicts}
           onAnswer={(taken) => {
+            unanswered.current = undefined;
             setAsking(undefined);
             asking.answer(taken);
           }}
-        />
-      )}
-      {synced !== undefined && (
-        <IonToast
-          key={synced.id}
-          isOpen
-          message={syncedToast}
-          duration={changed ? undoNoticeMs : 2000}
-          position="bottom"
-          data-testid="sync-notice"
-          buttons={changed ? [{ text: 'Undo', role: 'undo', handler: () => void undo(synced.record) }] : []}
-          onWillPresent={(event) => dismissOtherToasts(event.target)}
-          onDidDismiss={() => setSynced((now) => (now?.id === synced.id ? undefined : now))}
         />
       )}
     </>
