@@ -2,8 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { defaultText } from '../../src/core/remote-config/config-defaults';
 import { startSiteServer, type SiteServer } from '../support/site-server';
+import { themeVariables } from '../../src/app/theme/apply-theme';
+import { nodeSiteHealthStore } from '../../src/platform/node/site-health';
 import { storedPreferences } from './support/app';
-import { poorContrast, pressBackKey, smallTargets } from './support/phone-checks';
+import { poorContrast, pressBackKey, rgb, smallTargets } from './support/phone-checks';
 import { openSettingsScreen, settingsEntry, storedValue, toastSaying } from './support/settings-screen';
 import { browserSuite, shots } from './support/suite';
 
@@ -184,4 +186,58 @@ describe('the base-URL check', () => {
     );
     expect(errors).toEqual([]);
   });
+});
+
+describe('"Test Sites"', () => {
+  it.each([
+    ['light', false, '#1b5e20'],
+    ['dark', true, '#81c784'],
+  ])(
+    'in the %s theme gives one verdict per site, the check’s, with the recent searches in plain words',
+    async (theme, isDark, green) => {
+      const working = suite.closeAfter(await startSiteServer({ '/': { body: '<h1>Welcome</h1>' } }));
+      const { app, page, errors } = await openSettingsScreen(suite, {
+        preferences: { isDark, autoSync: false, tpbUrl: working.url, nyaaUrl: working.url },
+      });
+      // TPB failed its last three searches and answers now; Nyaa answered them.
+      const now = Date.now();
+      const run = (outcome: 'socket' | 'answered') => ({ at: now, ms: 40, records: 0, outcome });
+      await nodeSiteHealthStore(app.dataDir).append([
+        ...[1, 2, 3].map(() => ['TPB', run('socket')] as const),
+        ...[1, 2, 3].map(() => ['Nyaa', run('answered')] as const),
+      ]);
+      await page.reload();
+      await settingsEntry(page, 'Test sites').waitFor();
+      await settingsEntry(page, 'Test sites').tap();
+      const dialog = page.getByTestId('test-sites-dialog');
+      await dialog.getByRole('heading', { name: 'Test Sites' }).waitFor();
+      await page.waitForTimeout(300);
+      const row = (label: string) =>
+        dialog.getByTestId('test-sites-row').filter({ has: page.getByText(label, { exact: true }) });
+      const shown = (label: string) =>
+        row(label).evaluate((r) => ({
+          verdict: r.querySelector('[data-testid="test-sites-verdict"]')!.textContent,
+          color: getComputedStyle(r.querySelector('.test-sites__status')!).color,
+          health: r.querySelector('.test-sites__health')?.textContent,
+          healthColor: getComputedStyle(r.querySelector('.test-sites__health') ?? r).color,
+        }));
+      const error = rgb(themeVariables(0, isDark)['--ion-color-danger']!);
+      const tpb = await shown('TPB');
+      expect(tpb).toMatchObject({
+        verdict: 'Working',
+        color: rgb(green),
+        health: 'Recent searches: Unreachable just now',
+      });
+      // The past failure is no second verdict: neither the tick's colour nor the failure's.
+      expect([rgb(green), error]).not.toContain(tpb.healthColor);
+      expect(await shown('Nyaa')).toMatchObject({
+        verdict: 'Working',
+        health: 'Recent searches: Median 40 ms',
+      });
+      expect(await shown('YIFY')).toMatchObject({ verdict: 'Not working', color: error, health: undefined });
+      expect(await poorContrast(dialog)).toEqual([]);
+      await page.screenshot({ path: `${shots}/test-sites-verdicts-${theme}.png` });
+      expect(errors).toEqual([]);
+    },
+  );
 });
