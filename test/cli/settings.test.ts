@@ -92,6 +92,10 @@ describe('quilmesh settings --help', () => {
   searchEnginesList: provider keys separated by commas; sites left out follow
     in catalogue order
   searchHistory: texts separated by commas, or a JSON array of texts
+  userBaseUrls: the base-URL keys whose address you set, separated by commas;
+    no sync replaces those without asking
+  keptBaseUrlsTold: the base-URL keys whose address the sync at start kept and
+    said so
 Texts take at most 2048 characters, lists at most 100 entries.
 `);
   });

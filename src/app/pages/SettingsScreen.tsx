@@ -2,7 +2,7 @@ import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { sync as syncIcon } from 'ionicons/icons';
 import { useDeferredValue, useState } from 'react';
 import { clearSearchHistory } from '../../core/search-input/search-history';
-import { syncSettingsNow, toggleOneSearchProvider } from '../../core/settings/sync';
+import { toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
 import type { Settings } from '../../core/settings/settings';
 import { addSite, removeSite } from '../../core/sites/added-sites';
@@ -22,7 +22,7 @@ import { HideTorrentsWithNoSeeders } from '../components/settings_page/HideTorre
 import { GroupSameTorrents, LiveResults, SkipFailingSites } from '../components/settings_page/LiveResults';
 import { ToggleSearchProviders } from '../components/settings_page/SearchEngineSettings';
 import { SearchHistory } from '../components/settings_page/SearchHistory';
-import { SyncButton } from '../components/settings_page/SyncButton';
+import { SettingsSync } from '../components/settings_page/SettingsSync';
 import { ThemeSettings } from '../components/settings_page/ThemeSettings';
 import { TimeoutSettings } from '../components/settings_page/TimeoutSettings';
 import { TorznabSettings } from '../components/settings_page/TorznabSettings';
@@ -181,7 +181,7 @@ export function SettingsScreen() {
             </>
           )}
         </div>
-        <SyncButton onSync={() => syncSettingsNow(shared.remoteConfigHelper, settings, platform.toast)} />
+        <SettingsSync />
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>

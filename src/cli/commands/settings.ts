@@ -67,7 +67,8 @@ A site you added (quilmesh sites add) has site.KEY, true or false, and
 site.KEY.url, its base URL; searchEnginesList may name it too.
 
 Switching one site on or off, or setting a base URL, turns autoSync off as the
-app does, so the next start does not overwrite it.
+app does, so the next start does not overwrite it. A base URL you set is yours
+(see userBaseUrls) unless it is the site's default: quilmesh sync keeps it.
 get shows the value in force, with "(default)" beside one never stored or
 stored out of its bounds (which is told on stderr); --json gives the values in
 force.`;
@@ -144,7 +145,8 @@ async function changeSetting(settings: Settings, key: string, value: PreferenceV
   if (settings.seMap.has(site)) {
     if (settings.searchProviders.get(site) !== value) await toggleOneSearchProvider(settings, site, toast);
   } else if ([...settings.seMap.values()].includes(key)) {
-    await applyBaseUrls(settings, [[key, value as string]], toast);
+    // Typed on purpose: the address is the user's even when it is the one in force.
+    await applyBaseUrls(settings, [[key, value as string]], toast, { everyRowIsTheUsers: true });
   } else if (key === searchEnginesListKey) {
     settings.searchEnginesList = value as string[];
   } else {

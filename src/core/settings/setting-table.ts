@@ -51,6 +51,8 @@ export const disclaimerReadKey = 'disclaimerRead';
 export const liveResultsKey = 'liveResults';
 export const skipFailingSitesKey = 'skipFailingSites';
 export const groupSameTorrentsKey = 'groupSameTorrents';
+export const userBaseUrlsKey = 'userBaseUrls';
+export const keptBaseUrlsToldKey = 'keptBaseUrlsTold';
 
 /** Every key the app keeps in the preference store, in the order `quilmesh settings get` lists them. */
 export const settingTable: ReadonlyMap<string, Setting> = new Map(
@@ -119,6 +121,22 @@ export const settingTable: ReadonlyMap<string, Setting> = new Map(
         'Settings',
         'groupSameTorrents (one entry per torrent in "All", with every site that lists it)',
       ),
+      {
+        key: userBaseUrlsKey,
+        type: 'textList',
+        fallback: Object.freeze([]),
+        owner: 'Settings',
+        help: 'userBaseUrls: the base-URL keys whose address you set, separated by commas; no sync replaces those without asking',
+        rule: baseUrlKeyListRule,
+      },
+      {
+        key: keptBaseUrlsToldKey,
+        type: 'textList',
+        fallback: Object.freeze([]),
+        owner: 'Settings',
+        help: 'keptBaseUrlsTold: the base-URL keys whose address the sync at start kept and said so',
+        rule: baseUrlKeyListRule,
+      },
     ] satisfies Setting[]
   ).map((setting) => [setting.key, setting]),
 );
@@ -150,6 +168,15 @@ function siteOrderRule(key: string, items: readonly string[], context: SettingCo
   if (unknown.length > 0) {
     return `"${key}" takes provider keys (${known.join(', ')}); unknown: ${unknown.join(', ')}`;
   }
+  return new Set(items).size === items.length ? undefined : `"${key}" names a site twice`;
+}
+
+/** Catalogue base-URL keys, each once: the remote configuration has addresses for those alone. */
+function baseUrlKeyListRule(key: string, items: readonly string[]): string | undefined {
+  const known = siteCatalogue.map((site) => site.baseUrlKey);
+  const unknown = items.filter((item) => !known.includes(item));
+  if (unknown.length > 0)
+    return `"${key}" takes base-URL keys (${known.join(', ')}); unknown: ${unknown.join(', ')}`;
   return new Set(items).size === items.length ? undefined : `"${key}" names a site twice`;
 }
 

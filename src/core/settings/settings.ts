@@ -20,8 +20,10 @@ import {
   settingDefault,
   skipFailingSitesKey,
   groupSameTorrentsKey,
+  keptBaseUrlsToldKey,
   textListDefault,
   timeoutSecondsKey,
+  userBaseUrlsKey,
 } from './setting-table';
 
 export const defaultTimeoutSeconds = numberDefault(timeoutSecondsKey);
@@ -47,6 +49,17 @@ export function completeOrder(list: readonly string[], sites: Iterable<string> =
   const order = [...new Set(list.filter((key) => known.includes(key)))];
   for (const key of known) if (!order.includes(key)) order.push(key);
   return order;
+}
+
+/**
+ * What a sync replaced: the values before it of the entries it changed, and the marks of the
+ * user's addresses as they stood, so that all of it can be put back.
+ */
+export interface SyncRecord {
+  readonly baseUrls: ReadonlyMap<string, string>;
+  readonly providers: ReadonlyMap<string, boolean>;
+  readonly userBaseUrls: readonly string[];
+  readonly keptBaseUrlsTold: readonly string[];
 }
 
 /** A site a user added, as the settings keep it: under keys of its own, with its own defaults. */
@@ -171,6 +184,37 @@ export class Settings extends Observable {
     return this.setValue(groupSameTorrentsKey, value);
   }
 
+  /** The catalogue base-URL keys whose address the user set, in catalogue order. */
+  get userBaseUrls(): readonly string[] {
+    return this.value(userBaseUrlsKey) as string[];
+  }
+
+  /** The user's addresses a sync at start kept and has said so of. */
+  get keptBaseUrlsTold(): readonly string[] {
+    return this.value(keptBaseUrlsToldKey) as string[];
+  }
+
+  isUserBaseUrl(baseUrlKey: string): boolean {
+    return this.userBaseUrls.includes(baseUrlKey);
+  }
+
+  /**
+   * Marks each base-URL key as set by the user (true) or not. A key marked again holds a new
+   * address, so what a start said of the old one is forgotten. Keys outside the catalogue are
+   * left out: no remote value ever replaces those.
+   */
+  async markBaseUrls(marks: Iterable<readonly [baseUrlKey: string, userSet: boolean]>): Promise<void> {
+    const store = await this._preferences;
+    await this._writeMarks(store, marks);
+    this.notifyListeners();
+  }
+
+  /** Remembers that a start has told of keeping these keys' addresses. */
+  async markKeptBaseUrlsTold(baseUrlKeys: Iterable<string>): Promise<void> {
+    const told = new Set([...this.keptBaseUrlsTold, ...baseUrlKeys]);
+    await this.setValue(keptBaseUrlsToldKey, catalogueOrdered(told));
+  }
+
   /** The value of one of the store's keys besides the order and the sites. */
   value(key: string): PreferenceValue {
     const value = this._values.get(key);
@@ -270,21 +314,70 @@ export class Settings extends Observable {
   /**
    * Every base URL and enabled flag taken from the remote configuration as it comes, each written
    * before the next; one signal at the end. Order, time-out and the two switches stay, and so does
-   * a site's base URL when the configuration's one is not an address a base URL may be. The sites a
-   * user added are the user's alone: the configuration has no values for them.
+   * a site's base URL when the configuration's one is not an address a base URL may be, when it is
+   * among `keep`, or when it is empty and the address is the user's. An address of the user's that
+   * a remote one replaces is the user's no longer. The sites a user added are the user's alone: the
+   * configuration has no values for them. Yields what it changed, for {@link undoSync}.
    */
-  async syncSettings(handle: Pick<RemoteConfig, 'getString' | 'getBool'>): Promise<void> {
+  async syncSettings(
+    handle: Pick<RemoteConfig, 'getString' | 'getBool'>,
+    keep: Iterable<string> = [],
+  ): Promise<SyncRecord> {
     const store = await this._preferences;
+    const kept = new Set(keep);
+    const record = {
+      baseUrls: new Map<string, string>(),
+      providers: new Map<string, boolean>(),
+      userBaseUrls: [...this.userBaseUrls],
+      keptBaseUrlsTold: [...this.keptBaseUrlsTold],
+    };
+    const replaced: string[] = [];
     for (const key of baseUrlKeySet) {
       const url = handle.getString(key);
-      if (!isAcceptedValue(key, url)) continue;
+      const userSet = this.isUserBaseUrl(key);
+      if (!isSyncableBaseUrl(key, url) || kept.has(key) || (userSet && url === '')) continue;
+      const before = this.baseUrls.get(key);
+      if (before !== undefined && before !== url) {
+        record.baseUrls.set(key, before);
+        if (userSet) replaced.push(key);
+      }
       this.baseUrls.set(key, url);
       await store.setString(key, url);
     }
     for (const key of siteKeys.keys()) {
       const enabled = handle.getBool(key);
+      const before = this.searchProviders.get(key);
+      if (before !== undefined && before !== enabled) record.providers.set(key, before);
       this.searchProviders.set(key, enabled);
       await store.setBool(key, enabled);
+    }
+    if (replaced.length > 0)
+      await this._writeMarks(
+        store,
+        replaced.map((key) => [key, false]),
+      );
+    this.notifyListeners();
+    return record;
+  }
+
+  /** Puts back what a sync changed, each value written before the next; one signal at the end. */
+  async undoSync(record: SyncRecord): Promise<void> {
+    const store = await this._preferences;
+    for (const [key, url] of record.baseUrls) {
+      this.baseUrls.set(key, url);
+      await store.setString(key, url);
+    }
+    for (const [key, enabled] of record.providers) {
+      this.searchProviders.set(key, enabled);
+      await store.setBool(key, enabled);
+    }
+    for (const [key, list] of [
+      [userBaseUrlsKey, record.userBaseUrls],
+      [keptBaseUrlsToldKey, record.keptBaseUrlsTold],
+    ] as const) {
+      if (sameList(this.value(key) as string[], list)) continue;
+      this._values.set(key, [...list]);
+      await writePreference(store, key, [...list]);
     }
     this.notifyListeners();
   }
@@ -370,6 +463,29 @@ export class Settings extends Observable {
     }
   }
 
+  /** The marks changed in memory at once and written, without a signal. */
+  private async _writeMarks(
+    store: PreferenceStore,
+    marks: Iterable<readonly [baseUrlKey: string, userSet: boolean]>,
+  ): Promise<void> {
+    const marked = new Set(this.userBaseUrls);
+    const told = new Set(this.keptBaseUrlsTold);
+    for (const [key, userSet] of marks) {
+      if (!baseUrlKeySet.has(key)) continue;
+      if (userSet) marked.add(key);
+      else marked.delete(key);
+      told.delete(key);
+    }
+    for (const [key, list] of [
+      [userBaseUrlsKey, catalogueOrdered(marked)],
+      [keptBaseUrlsToldKey, catalogueOrdered(told)],
+    ] as const) {
+      if (sameList(this.value(key) as string[], list)) continue;
+      this._values.set(key, list);
+      await writePreference(store, key, list);
+    }
+  }
+
   /** Nobody waits for these, so a failure must not surface as an unhandled rejection. */
   private _unwaited(write: Promise<void>): Promise<void> {
     this._unwaitedWrites.add(write);
@@ -379,7 +495,8 @@ export class Settings extends Observable {
   }
 }
 
-function isAcceptedValue(key: string, value: PreferenceValue): boolean {
+/** Whether a remote value may stand as the base URL of `key` (an empty one may). */
+export function isSyncableBaseUrl(key: string, value: PreferenceValue): boolean {
   try {
     checkPreferenceValue(key, value);
     return true;
@@ -387,6 +504,14 @@ function isAcceptedValue(key: string, value: PreferenceValue): boolean {
     if (!(error instanceof PreferenceValueError)) throw error;
     return false;
   }
+}
+
+function catalogueOrdered(keys: ReadonlySet<string>): string[] {
+  return [...baseUrlKeySet].filter((key) => keys.has(key));
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
 function isIndex(index: number, last: number): boolean {

@@ -163,6 +163,8 @@ describe('the table', () => {
       'liveResults',
       'skipFailingSites',
       'groupSameTorrents',
+      'userBaseUrls',
+      'keptBaseUrlsTold',
     ]);
   });
 

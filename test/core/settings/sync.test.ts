@@ -9,9 +9,12 @@ import { Settings } from '../../../src/core/settings/settings';
 import {
   applyBaseUrls,
   autoSyncOffToast,
+  baseUrlConflicts,
+  keptAtStartNotice,
   syncedToast,
   syncSettingsAtStart,
   syncSettingsNow,
+  takeLatestBaseUrl,
   toggleOneSearchProvider,
 } from '../../../src/core/settings/sync';
 import { baseUrlKeys, providerKeys } from '../../../src/core/sites/catalogue';
@@ -183,5 +186,195 @@ describe('a custom change turns automatic sync off', () => {
     await syncSettingsNow({ remoteConfig: async () => remote }, settings, toast);
     expect(settings.autoSync).toBe(true);
     expect(toast.shown).toEqual([syncedToast]);
+  });
+});
+
+/** Remote values as `remote`, with some base URLs of their own. */
+const remoteWith = (urls: Record<string, string>) => ({
+  ...remote,
+  getString: (key: string) => urls[key] ?? remote.getString(key),
+});
+
+describe('which addresses are the user’s', () => {
+  it.each([
+    ['a changed address', ['http://mine'], ['tpbUrl']],
+    [
+      'the address in force applied again',
+      [configDefaults['tpbUrl'] as string, 'http://x', 'http://x'],
+      ['tpbUrl'],
+    ],
+    ['the site’s default after a changed one', ['http://mine', configDefaults['tpbUrl'] as string], []],
+    ['the address in force, never changed', ['http://stored'], []],
+  ])('"Apply" with %s', async (_, urls, marked) => {
+    const { settings, prefs } = await loaded({ tpbUrl: 'http://stored' });
+    for (const url of urls) await applyBaseUrls(settings, [['tpbUrl', url]], toasts());
+    expect(settings.userBaseUrls).toEqual(marked);
+    expect(prefs.store.getStringList('userBaseUrls') ?? []).toEqual(marked);
+  });
+
+  it('counts every value the command line is given, the address in force too, but not the default', async () => {
+    const { settings } = await loaded({ tpbUrl: 'http://stored' });
+    await applyBaseUrls(settings, [['tpbUrl', 'http://stored']], toasts(), { everyRowIsTheUsers: true });
+    await applyBaseUrls(settings, [['nyaaUrl', configDefaults['nyaaUrl'] as string]], toasts(), {
+      everyRowIsTheUsers: true,
+    });
+    expect(settings.userBaseUrls).toEqual(['tpbUrl']);
+  });
+
+  it('is not an address fetched with "Fetch Latest Url", nor one a sync wrote', async () => {
+    const { settings } = await loaded();
+    await applyBaseUrls(
+      settings,
+      [
+        ['tpbUrl', 'http://mine'],
+        ['nyaaUrl', 'http://mine.too'],
+      ],
+      toasts(),
+    );
+    await takeLatestBaseUrl(settings, 'tpbUrl', 'https://tpb.remote');
+    expect([settings.baseUrls.get('tpbUrl'), settings.userBaseUrls]).toEqual([
+      'https://tpb.remote',
+      ['nyaaUrl'],
+    ]);
+    await settings.syncSettings(remote);
+    expect(settings.userBaseUrls).toEqual([]);
+  });
+
+  it('keeps the marks in catalogue order, is loaded back, and refuses keys that are no catalogue site', async () => {
+    const { settings } = await loaded({ userBaseUrls: ['nyaaUrl', 'tpbUrl'] });
+    expect(settings.isUserBaseUrl('tpbUrl')).toBe(true);
+    await settings.markBaseUrls([
+      ['site.Mine.url', true],
+      ['yifyUrl', true],
+      ['nyaaUrl', false],
+    ]);
+    expect(settings.userBaseUrls).toEqual(['yifyUrl', 'tpbUrl']);
+    const refused = await loaded({ userBaseUrls: ['tpbUrl', 'elsewhere'] });
+    expect(refused.settings.userBaseUrls).toEqual([]);
+    expect(refused.settings.refused.map((r) => r.key)).toEqual(['userBaseUrls']);
+  });
+});
+
+describe('a sync and the user’s addresses', () => {
+  it.each([
+    ['the user’s, remote another', true, 'https://tpb.remote', true, 'http://mine'],
+    ['not the user’s, remote another', false, 'https://tpb.remote', false, 'https://tpb.remote'],
+    ['the user’s, remote the same', true, 'http://mine', false, 'http://mine'],
+    ['the user’s, remote empty', true, '', false, 'http://mine'],
+    ['not the user’s, remote empty', false, '', false, ''],
+    ['the user’s, remote no address', true, 'tpb.party', false, 'http://mine'],
+    ['the user’s, remote a script', true, 'javascript:alert(1)', false, 'http://mine'],
+  ])('%s: asked %s, kept if asked', async (_, userSet, remoteUrl, asked, after) => {
+    const { settings } = await loaded({ tpbUrl: 'http://mine', userBaseUrls: userSet ? ['tpbUrl'] : [] });
+    const handle = remoteWith({ tpbUrl: remoteUrl });
+    const conflicts = baseUrlConflicts(settings, handle);
+    expect(conflicts).toEqual(
+      asked ? [{ providerKey: 'TPB', baseUrlKey: 'tpbUrl', yours: 'http://mine', remote: remoteUrl }] : [],
+    );
+    await settings.syncSettings(
+      handle,
+      conflicts.map((c) => c.baseUrlKey),
+    );
+    expect(settings.baseUrls.get('tpbUrl')).toBe(after);
+    expect(settings.baseUrls.get('nyaaUrl')).toBe('http://nyaaurl.remote');
+    expect(settings.isUserBaseUrl('tpbUrl')).toBe(userSet);
+  });
+
+  it('lists the sites in the user’s order', async () => {
+    const { settings } = await loaded({
+      searchEnginesList: ['Nyaa', 'TPB'],
+      userBaseUrls: ['tpbUrl', 'nyaaUrl', 'yifyUrl'],
+      yifyUrl: 'http://yifyurl.remote',
+    });
+    expect(baseUrlConflicts(settings, remote).map((c) => c.providerKey)).toEqual(['Nyaa', 'TPB']);
+  });
+
+  it('on demand asks, takes what was chosen, keeps the rest, and is undone whole', async () => {
+    const stored = { tpbUrl: 'http://mine', nyaaUrl: 'http://mine.too', userBaseUrls: ['tpbUrl', 'nyaaUrl'] };
+    const { settings, prefs } = await loaded(stored);
+    const before = { urls: new Map(settings.baseUrls), flags: new Map(settings.searchProviders) };
+    const asked: string[][] = [];
+    const toast = toasts();
+    const outcome = await syncSettingsNow({ remoteConfig: async () => remote }, settings, toast, {
+      choose: async (conflicts) => {
+        asked.push(conflicts.map((c) => `${c.providerKey} ${c.yours} ${c.remote}`));
+        return new Set(['nyaaUrl']);
+      },
+    });
+    expect(asked).toEqual([
+      ['TPB http://mine http://tpburl.remote', 'Nyaa http://mine.too http://nyaaurl.remote'],
+    ]);
+    expect(toast.shown).toEqual([syncedToast]);
+    expect(outcome?.kept.map((c) => c.baseUrlKey)).toEqual(['tpbUrl']);
+    expect([settings.baseUrls.get('tpbUrl'), settings.baseUrls.get('nyaaUrl')]).toEqual([
+      'http://mine',
+      'http://nyaaurl.remote',
+    ]);
+    expect(settings.userBaseUrls).toEqual(['tpbUrl']);
+    expect(outcome?.record.providers.get('TPB')).toBe(true);
+    expect(outcome?.record.baseUrls.has('tpbUrl')).toBe(false);
+
+    let signals = 0;
+    settings.addListener(() => signals++);
+    await settings.undoSync(outcome!.record);
+    expect(signals).toBe(1);
+    expect([new Map(settings.baseUrls), new Map(settings.searchProviders)]).toEqual([
+      before.urls,
+      before.flags,
+    ]);
+    expect(settings.userBaseUrls).toEqual(['tpbUrl', 'nyaaUrl']);
+    for (const [key, url] of before.urls) expect(prefs.store.getString(key) ?? configDefaults[key]).toBe(url);
+    for (const [key, on] of before.flags) expect(prefs.store.getBool(key) ?? configDefaults[key]).toBe(on);
+  });
+
+  it('on demand called off changes nothing and tells nothing', async () => {
+    const { settings, prefs } = await loaded({ tpbUrl: 'http://mine', userBaseUrls: ['tpbUrl'] });
+    const toast = toasts();
+    const writes = prefs.written.length;
+    const outcome = await syncSettingsNow({ remoteConfig: async () => remote }, settings, toast, {
+      choose: async () => undefined,
+    });
+    expect([outcome, toast.shown, prefs.written.length]).toEqual([undefined, [], writes]);
+    expect(settings.searchProviders.get('TPB')).toBe(true);
+  });
+
+  it('on demand without a way to ask keeps every address of the user’s', async () => {
+    const { settings } = await loaded({ tpbUrl: 'http://mine', userBaseUrls: ['tpbUrl'] });
+    const outcome = await syncSettingsNow({ remoteConfig: async () => remote }, settings, toasts());
+    expect([settings.baseUrls.get('tpbUrl'), outcome?.kept.length]).toEqual(['http://mine', 1]);
+  });
+
+  it('at start keeps them and tells once, until the user sets an address again', async () => {
+    const prefs = memoryPreferences({
+      tpbUrl: 'http://mine',
+      nyaaUrl: 'http://mine.too',
+      userBaseUrls: ['tpbUrl', 'nyaaUrl'],
+    });
+    const settings = new Settings(prefs.store);
+    const posted: string[] = [];
+    const notices = { post: (text: string) => void posted.push(text) };
+    await syncSettingsAtStart(settings, remote, notices);
+    expect(posted).toEqual([
+      'Automatic sync kept the addresses you set for TPB and Nyaa; the remote configuration has other ones. ' +
+        '"Sync Settings" on the settings screen lets you take them.',
+    ]);
+    expect([settings.baseUrls.get('tpbUrl'), settings.baseUrls.get('yifyUrl')]).toEqual([
+      'http://mine',
+      'http://yifyurl.remote',
+    ]);
+    expect(prefs.store.getStringList('keptBaseUrlsTold')).toEqual(['tpbUrl', 'nyaaUrl']);
+    await syncSettingsAtStart(settings, remote, notices);
+    expect(posted).toHaveLength(1);
+    await applyBaseUrls(settings, [['nyaaUrl', 'http://mine.new']], toasts());
+    await settings.toggleAutoSync(true);
+    await syncSettingsAtStart(settings, remote, notices);
+    expect(posted.slice(1)).toEqual([keptAtStartNotice(baseUrlConflicts(settings, remote).slice(1))]);
+    expect(posted[1]).toMatch(/the address you set for Nyaa;/);
+  });
+
+  it('at start without a notice board keeps them and leaves them to be told later', async () => {
+    const { settings } = await loaded({ tpbUrl: 'http://mine', userBaseUrls: ['tpbUrl'] });
+    await syncSettingsAtStart(settings, remote);
+    expect([settings.baseUrls.get('tpbUrl'), settings.keptBaseUrlsTold]).toEqual(['http://mine', []]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle, ellipseOutline, sync } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isWorking, type UrlCheckMessage } from '../../../core/url-check/test-url-helper';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
@@ -18,31 +18,54 @@ export interface BaseUrlRowProps {
   onText(url: string): void;
 }
 
-/** One site's base URL: its field, "Fetch Latest Url", and the status of its last check. */
+/** How long typing rests before the field's address is checked. */
+export const typingPauseMs = 500;
+
+/**
+ * One site's base URL: its field, "Fetch Latest Url", and the outcome of the check of the address
+ * in the field, never of one typed before it.
+ */
 export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText }: BaseUrlRowProps) {
   const mounted = useMounted();
   const [text, setText] = useState(initialUrl);
-  const [isLoading, setLoading] = useState(false);
-  // The outcome of the last check to end, and the address it was of.
+  // The field's text as the checks that end see it, between drawings.
+  const field = useRef(initialUrl);
+  // The address whose check is due or running, until an outcome for it is in.
+  const [waitingFor, setWaitingFor] = useState<string>();
   const [checked, setChecked] = useState<{ url: string; message: UrlCheckMessage }>();
-  const checkResult = checked?.message;
+  const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pause.current), []);
   const label = siteLabel(providerKey);
+  const isLoading = waitingFor === text;
+  const checkResult = checked?.url === text ? checked.message : undefined;
 
-  // Neither cancelled nor serialised: the last check to end decides the icon.
+  // Checks are not cancelled: the outcome of one whose address has left the field is dropped.
   const checkUrl = async (url: string) => {
-    if (mounted()) setLoading(true);
+    clearTimeout(pause.current);
+    if (mounted()) setWaitingFor(url);
     const message = await check(url);
-    if (!mounted()) return;
+    if (!mounted() || url !== field.current) return;
     setChecked({ url, message });
-    setLoading(false);
+    setWaitingFor((waiting) => (waiting === url ? undefined : waiting));
+  };
+
+  const edit = (url: string) => {
+    field.current = url;
+    setText(url);
+    onText(url);
+    // Shown as waiting at once: the outcome on show is of the address before.
+    setWaitingFor(url);
+    clearTimeout(pause.current);
+    pause.current = setTimeout(() => void checkUrl(url), typingPauseMs);
   };
 
   const fetch = async () => {
     const url = await fetchLatest();
-    if (mounted()) {
-      setText(url);
-      onText(url);
-    }
+    if (!mounted()) return;
+    clearTimeout(pause.current);
+    field.current = url;
+    setText(url);
+    onText(url);
     await checkUrl(url);
   };
 
@@ -61,12 +84,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
           autocapitalize="off"
           spellcheck={false}
           value={text}
-          onIonInput={(event) => {
-            const value = event.detail.value ?? '';
-            setText(value);
-            onText(value);
-            void checkUrl(value);
-          }}
+          onIonInput={(event) => edit(event.detail.value ?? '')}
         />
         <IonButton
           fill="clear"
@@ -83,7 +101,7 @@ export function BaseUrlRow({ providerKey, initialUrl, check, fetchLatest, onText
           className={`settings-icon-button base-url-row__status verdict is-${isLoading ? 'checking' : status}`}
           aria-label={isLoading ? `Checking ${label}` : `Check ${label}`}
           data-status={isLoading ? 'checking' : status}
-          data-checked-url={checked?.url}
+          data-checked-url={checkResult === undefined ? undefined : checked?.url}
           onClick={() => void checkUrl(text)}
         >
           {isLoading ? (

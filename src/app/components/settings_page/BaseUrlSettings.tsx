@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { applyBaseUrls } from '../../../core/settings/sync';
+import { applyBaseUrls, takeLatestBaseUrl } from '../../../core/settings/sync';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useShared } from '../../shell/shared';
 import { checkBaseUrl } from '../../../core/url-check/base-url';
@@ -23,7 +23,7 @@ export function BaseUrlSettings() {
   // address is asked first again, not the mirror it last answered at.
   const fetchLatest = async (providerKey: string, baseUrlKey: string) => {
     const url = remoteConfig.getString(baseUrlKey);
-    await Promise.all([settings.setbaseUrl(baseUrlKey, url), health.forgetMirror(providerKey)]);
+    await Promise.all([takeLatestBaseUrl(settings, baseUrlKey, url), health.forgetMirror(providerKey)]);
     await platform.toast.show(`Fetched Latest Url of ${siteLabel(providerKey)} Successfully`);
     return url;
   };

@@ -6,7 +6,7 @@ import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
 import { BulletPoint } from '../common/BulletPoint';
-import { SiteHealthNote } from '../common/SiteHealthNote';
+import { useSiteHealthLabels } from '../../hooks/use-site-health';
 import { useTestUrlHelper } from '../../hooks/use-test-url-helper';
 import { SettingsEntry } from './SettingsEntry';
 import './base-url.css';
@@ -14,7 +14,10 @@ import '../common/verdict.css';
 
 type Results = [key: string, working: boolean][];
 
-/** "Test sites": every site's base URL checked at once, a tick or a cross for each. */
+/**
+ * "Test sites": every site's base URL checked at once, one verdict for each: the check's outcome now,
+ * with how the site's recent searches went beside it in plain words.
+ */
 export function BaseUrlTest() {
   const { settings } = useShared();
   const helper = useTestUrlHelper();
@@ -84,13 +87,19 @@ function TestSitesDialog({
                 <BulletPoint />
                 <span className="test-sites__text">
                   <span className="test-sites__label">{siteLabel(key)}</span>
-                  <SiteHealthNote siteKey={key} />
+                  <RecentSearches siteKey={key} />
                 </span>
-                <IonIcon
-                  className={`test-sites__status verdict ${working ? 'is-working' : 'is-failing'}`}
-                  icon={working ? checkmarkCircle : closeCircle}
-                  aria-label={working ? 'Working' : 'Not working'}
-                />
+                <span
+                  className={`test-sites__verdict verdict ${working ? 'is-working' : 'is-failing'}`}
+                  data-testid="test-sites-verdict"
+                >
+                  <IonIcon
+                    className="test-sites__status"
+                    icon={working ? checkmarkCircle : closeCircle}
+                    aria-hidden="true"
+                  />
+                  {working ? 'Working' : 'Not working'}
+                </span>
               </li>
             ))}
           </ul>
@@ -103,5 +112,20 @@ function TestSitesDialog({
         </>
       )}
     </AppDialog>
+  );
+}
+
+/**
+ * The site's health in words and in the text's own colour: it tells of searches before, so it
+ * never stands as a second verdict beside the check's.
+ */
+function RecentSearches({ siteKey }: { siteKey: string }) {
+  const { median, failure, paused } = useSiteHealthLabels(siteKey);
+  const words = [median, failure, paused].filter((part) => part !== undefined);
+  if (words.length === 0) return null;
+  return (
+    <span className="test-sites__health">
+      Recent searches: <span data-testid="site-health">{words.join(' · ')}</span>
+    </span>
   );
 }

@@ -7,7 +7,7 @@ import './SyncButton.css';
 
 export interface SyncButtonProps {
   /** Fetches afresh, copies into the settings and shows its toasts; settles when done. */
-  onSync(): Promise<void>;
+  onSync(): Promise<unknown>;
 }
 
 const halfTurnMs = 700;
