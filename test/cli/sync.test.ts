@@ -41,7 +41,8 @@ describe('quilmesh sync', () => {
   it('without a connection prints both messages in turn and sets the defaults, but over no address typed', async () => {
     const dir = await tempDataDir();
     // An address an earlier sync wrote, and one the user typed.
-    await writeFile(join(dir, 'preferences.json'), JSON.stringify({ tpbUrl: 'http://synced.before' }));
+    const synced = { tpbUrl: 'http://synced.before', userBaseUrls: [] };
+    await writeFile(join(dir, 'preferences.json'), JSON.stringify(synced));
     await cli(['settings', 'set', 'nyaaUrl', 'http://mine'], dir);
     const run = await cli(['sync'], dir, { QUILMESH_REMOTE_CONFIG_URL: await refusingUrl() });
     expect([run.code, run.out]).toEqual([
@@ -148,7 +149,10 @@ describe('quilmesh sync', () => {
   ])('--at-start with autoSync %s copies only when it is on, silently', async (_, autoSync, tpbUrl) => {
     const env = await remote();
     const dir = await tempDataDir();
-    await writeFile(join(dir, 'preferences.json'), JSON.stringify({ tpbUrl: 'http://mine', ...autoSync }));
+    await writeFile(
+      join(dir, 'preferences.json'),
+      JSON.stringify({ tpbUrl: 'http://mine', userBaseUrls: [], ...autoSync }),
+    );
     const run = await cli(['sync', '--at-start'], dir, env);
     expect([run.code, run.out]).toEqual([0, '']);
     expect((await stored(dir))['tpbUrl']).toBe(tpbUrl);

@@ -435,6 +435,14 @@ export class Settings extends Observable {
       if (!this.baseUrls.has(baseUrlKey)) this.baseUrls.set(baseUrlKey, stored(baseUrlKey) as string);
     }
     for (const key of valueKeys) this._values.set(key, stored(key));
+    // Stored before addresses were marked as the user's: an address other than the site's own may be
+    // one the user set, so a sync asks about it rather than lose it.
+    if (store.getStringList(userBaseUrlsKey) === undefined) {
+      const unmarked = [...baseUrlKeySet].filter(
+        (key) => store.getString(key) !== undefined && this.baseUrls.get(key) !== settingDefault(key),
+      );
+      this._values.set(userBaseUrlsKey, catalogueOrdered(new Set(unmarked)));
+    }
   }
 
   private _storedReader(store: PreferenceStore) {

@@ -31,8 +31,9 @@ function toasts() {
   return { shown, show: async (text: string) => void shown.push(text) };
 }
 
+/** A store this version wrote: it says which addresses are the user's. */
 async function loaded(values: Record<string, unknown> = {}) {
-  const prefs = memoryPreferences(values);
+  const prefs = memoryPreferences({ userBaseUrls: [], ...values });
   const settings = new Settings(prefs.store);
   await settings.ready;
   await settle();
@@ -100,13 +101,19 @@ describe('the automatic sync at start', () => {
     ['on', { autoSync: true }, true],
     ['off', { autoSync: false }, false],
   ])('with the stored flag %s, run right after the settings are made', async (_, stored, syncs) => {
-    const prefs = memoryPreferences({ ...stored, tpbUrl: 'http://mine', TPB: false, timeoutSeconds: 9 });
+    const prefs = memoryPreferences({
+      ...stored,
+      tpbUrl: 'http://synced.before',
+      userBaseUrls: [],
+      TPB: false,
+      timeoutSeconds: 9,
+    });
     const settings = new Settings(prefs.store);
     // Not waiting for the load: the sync must still come after it and win.
     await syncSettingsAtStart(settings, remote);
     await settle();
-    expect(settings.baseUrls.get('tpbUrl')).toBe(syncs ? 'http://tpburl.remote' : 'http://mine');
-    expect(prefs.store.getString('tpbUrl')).toBe(syncs ? 'http://tpburl.remote' : 'http://mine');
+    expect(settings.baseUrls.get('tpbUrl')).toBe(syncs ? 'http://tpburl.remote' : 'http://synced.before');
+    expect(prefs.store.getString('tpbUrl')).toBe(syncs ? 'http://tpburl.remote' : 'http://synced.before');
     expect(settings.searchProviders.get('MovCr')).toBe(syncs);
     expect(settings.timeoutSeconds).toBe(9);
   });
@@ -238,6 +245,20 @@ describe('which addresses are the user’s', () => {
     ]);
     await settings.syncSettings(remote);
     expect(settings.userBaseUrls).toEqual([]);
+  });
+
+  it.each([
+    ['an address other than the site’s own', 'http://proxy.example', ['tpbUrl']],
+    ['the site’s own address', configDefaults['tpbUrl'] as string, []],
+  ])('in a store kept before addresses were marked, takes %s as the user’s', async (_, url, marked) => {
+    const prefs = memoryPreferences({ tpbUrl: url, autoSync: true });
+    const settings = new Settings(prefs.store);
+    await settings.ready;
+    expect(settings.userBaseUrls).toEqual(marked);
+    const notices: string[] = [];
+    await syncSettingsAtStart(settings, remote, { post: (text) => void notices.push(text) });
+    expect(settings.baseUrls.get('tpbUrl')).toBe(marked.length ? url : remote.getString('tpbUrl'));
+    expect(notices).toHaveLength(marked.length);
   });
 
   it('keeps the marks in catalogue order, is loaded back, and refuses keys that are no catalogue site', async () => {
