@@ -5,7 +5,10 @@ import type { Torrent } from '../../../core/models/torrent';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 
-/** The star: asks the favourites whether the record is one, and stars or unstars it at a press. */
+/**
+ * The star, a toggle: asks the favourites whether the record is one, and stars or unstars it at a
+ * press. Its name says what a press does; its pressed state says where the record is.
+ */
 export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
   const { db } = useShared();
   const mounted = useMounted();
@@ -35,15 +38,18 @@ export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
     setFavorite(!was);
   };
 
+  const label = isFavorite ? 'Remove from Favorites' : 'Add to Favorites';
   return (
     <div className="favorite-toggle" data-favorite={isLoading ? undefined : String(isFavorite)}>
       {isLoading ? (
-        <IonSpinner name="crescent" data-testid="favorite-loading" />
+        <IonSpinner name="crescent" data-testid="favorite-loading" aria-label="Looking in Favorites" />
       ) : (
         <IonButton
           fill="clear"
           shape="round"
-          aria-label={isFavorite ? 'Remove from Favorites' : 'Add to Favorites'}
+          aria-label={label}
+          aria-pressed={isFavorite}
+          title={label}
           data-testid="favorite-toggle"
           onClick={press}
         >
