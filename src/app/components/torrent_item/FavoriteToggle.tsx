@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Torrent } from '../../../core/models/torrent';
@@ -44,9 +44,11 @@ export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
       {isLoading ? (
         <IonSpinner name="crescent" data-testid="favorite-loading" aria-label="Looking in Favorites" />
       ) : (
-        <IonButton
-          fill="clear"
-          shape="round"
+        // A plain button: the toolkit's copies its ARIA attributes once, and the pressed state
+        // changes at every press.
+        <button
+          type="button"
+          className="favorite-toggle__button ion-activatable"
           aria-label={label}
           aria-pressed={isFavorite}
           title={label}
@@ -55,11 +57,11 @@ export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
         >
           <IonIcon
             aria-hidden="true"
-            slot="icon-only"
             icon={isFavorite ? star : starOutline}
             className={isFavorite ? 'favorite-toggle__star--on' : 'favorite-toggle__star'}
           />
-        </IonButton>
+          <IonRippleEffect type="unbounded" />
+        </button>
       )}
     </div>
   );
