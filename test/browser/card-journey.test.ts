@@ -160,7 +160,7 @@ describe('a result card', () => {
     }
     const dvd = card(page, 'Debian 12 DVD');
     expect(await dvd.locator('[aria-label^="Site:"]').textContent()).toBe('TPB');
-    expect(await dvd.locator('.size-circle').textContent()).toBe('3.7\u00a0GB');
+    expect(await dvd.locator('.size-circle').textContent()).toBe('3.7 GB');
 
     const markup = card(page, 'Debian Bold');
     expect(await markup.locator('.torrent-item__name').textContent()).toBe(markupName);
@@ -314,7 +314,10 @@ describe('a result card', () => {
     expect(await dialog.getByRole('heading').textContent()).toBe(
       "You don't have any Torrent Client installed",
     );
-    expect(await dialog.textContent()).toContain('Get Flud (Torrent Downloader)');
+    // The desktop's page offers the link to copy and no phone app.
+    expect(await dialog.textContent()).toContain('Copy Magnet Link');
+    expect(await dialog.textContent()).toContain('Install a torrent client for your computer');
+    expect(await dialog.textContent()).not.toContain('Get Flud (Torrent Downloader)');
     await page.screenshot({ path: `${shots}/no-torrent-client.png` });
     expect(await smallTargets(dialog)).toEqual([]);
     await dialog.getByText('Close').tap();

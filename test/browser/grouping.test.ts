@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { allSites } from '../../src/core/engine/filter';
+import { sizeText } from '../../src/core/models/format-size';
 import type { Torrent } from '../../src/core/models/torrent';
 import { encodeUrl } from '../../src/core/net/encode-url';
 import { groupSitesLabel, shownGroups, type TorrentGroup } from '../../src/core/results/grouping';
@@ -122,6 +123,15 @@ async function closeSheet(page: Page): Promise<void> {
 
 const detail = (item: Locator, label: string) => item.locator(`[aria-label^="${label}:"]`).first();
 
+/** The date as the site wrote it: the tooltip of an age the card made of it, else the text shown. */
+async function siteDate(date: Locator): Promise<string | null> {
+  return (await date.getAttribute('title')) ?? (await date.textContent());
+}
+
+function siteText(uploaded: string): string {
+  return uploaded.replace(/[\s\u00a0]+/g, ' ').trim();
+}
+
 describe('the same torrent from several sites', () => {
   it('is one card on "All", whose sheet lists each site’s record and acts on the one chosen', async () => {
     const { sites, records } = await startGroupSites();
@@ -146,11 +156,13 @@ describe('the same torrent from several sites', () => {
     );
     // The best record's name, size and date; the highest counts of the three.
     expect(await grouped.locator('.torrent-item__name').textContent()).toBe(group.best.name);
-    expect(await grouped.locator('.size-circle').getAttribute('aria-label')).toBe(`Size: ${group.best.size}`);
+    expect(await grouped.locator('.size-circle').getAttribute('aria-label')).toBe(
+      `Size: ${sizeText(group.best)}`,
+    );
     expect(await detail(grouped, 'Seeders').textContent()).toBe(String(group.seeds));
     expect(await detail(grouped, 'Leechers').textContent()).toBe(String(group.peers));
     expect(group.peers).toBe(Math.max(...group.records.map((r) => r.peers!)));
-    expect(await detail(grouped, 'Uploaded').textContent()).toBe(group.best.uploaded);
+    expect(await siteDate(detail(grouped, 'Uploaded'))).toBe(siteText(group.best.uploaded));
     // A torrent of one site keeps today's card.
     const single = card(page, 'Ubuntu Server Guide');
     expect(await detail(single, 'Site').textContent()).toBe('TPB');
@@ -165,7 +177,7 @@ describe('the same torrent from several sites', () => {
       const row = rows.nth(index);
       expect(await detail(row, 'Seeders').textContent()).toBe(String(record.seeds));
       expect(await detail(row, 'Leechers').textContent()).toBe(String(record.peers));
-      expect(await detail(row, 'Uploaded').textContent()).toBe(record.uploaded);
+      expect(await siteDate(detail(row, 'Uploaded'))).toBe(siteText(record.uploaded));
     }
     const choice = (site: string) => sheet.locator(`[data-site="${site}"]`).getByRole('radio');
     expect(await choice('TPB').getAttribute('aria-checked')).toBe('true');

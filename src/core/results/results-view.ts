@@ -8,6 +8,7 @@ import {
   withoutNoSeeders,
   type SizeRange,
 } from '../engine/filter';
+import { formatSizeMb } from '../models/format-size';
 import type { Torrent } from '../models/torrent';
 import { siteLabel } from '../sites/catalogue';
 
@@ -131,12 +132,9 @@ export function thumbRange(slider: SizeSlider, chosen: SizeRange | undefined): S
   return { start: clamp(chosen.start), end: clamp(chosen.end) };
 }
 
-/** English (United States): thousands separators, at most three decimals. */
-export const sizeFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
-/** A thumb's label: "1,234.5 MB". */
+/** A thumb's label, in the app's one form for sizes: "1.21 GB". */
 export function sizeLabel(mb: number): string {
-  return `${sizeFormat.format(mb)} MB`;
+  return formatSizeMb(mb) ?? '';
 }
 
 /** The run's duration in seconds with one decimal: 3412 ms reads "3.4s". */

@@ -226,11 +226,11 @@ describe('resultsSizeSlider', () => {
 
 describe('labels', () => {
   it.each([
-    [1234.5, '1,234.5 MB'],
-    [0.79296875, '0.793 MB'],
+    [1234.5, '1.21 GB'],
+    [0.79296875, '812 KB'],
     [700, '700 MB'],
-    [4300.8, '4,300.8 MB'],
-  ])('%d MB reads "%s"', (mb, text) => {
+    [4300.8, '4.2 GB'],
+  ])('%d MB reads "%s" on a thumb', (mb, text) => {
     expect(sizeLabel(mb)).toBe(text);
   });
 

@@ -1,11 +1,14 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Torrent } from '../../../core/models/torrent';
 import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 
-/** The star: asks the favourites whether the record is one, and stars or unstars it at a press. */
+/**
+ * The star, a toggle: asks the favourites whether the record is one, and stars or unstars it at a
+ * press. Its name says what a press does; its pressed state says where the record is.
+ */
 export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
   const { db } = useShared();
   const mounted = useMounted();
@@ -35,25 +38,30 @@ export function FavoriteToggle({ torrent }: { torrent: Torrent }) {
     setFavorite(!was);
   };
 
+  const label = isFavorite ? 'Remove from Favorites' : 'Add to Favorites';
   return (
     <div className="favorite-toggle" data-favorite={isLoading ? undefined : String(isFavorite)}>
       {isLoading ? (
-        <IonSpinner name="crescent" data-testid="favorite-loading" />
+        <IonSpinner name="crescent" data-testid="favorite-loading" aria-label="Looking in Favorites" />
       ) : (
-        <IonButton
-          fill="clear"
-          shape="round"
-          aria-label={isFavorite ? 'Remove from Favorites' : 'Add to Favorites'}
+        // A plain button: the toolkit's copies its ARIA attributes once, and the pressed state
+        // changes at every press.
+        <button
+          type="button"
+          className="favorite-toggle__button ion-activatable"
+          aria-label={label}
+          aria-pressed={isFavorite}
+          title={label}
           data-testid="favorite-toggle"
           onClick={press}
         >
           <IonIcon
             aria-hidden="true"
-            slot="icon-only"
             icon={isFavorite ? star : starOutline}
             className={isFavorite ? 'favorite-toggle__star--on' : 'favorite-toggle__star'}
           />
-        </IonButton>
+          <IonRippleEffect type="unbounded" />
+        </button>
       )}
     </div>
   );

@@ -6,7 +6,8 @@ import { leechersHealth, seedersHealth } from '../../../core/results/torrent-hea
 import { siteLabel } from '../../../core/sites/catalogue';
 import { grey, healthColors } from './health-colors';
 import { useOpenInBrowser } from './LinkEntries';
-import { countText, TorrentDetailItem } from './TorrentDetailItem';
+import { useShared } from '../../shell/shared';
+import { countText, TorrentDetailItem, uploadedDetail } from './TorrentDetailItem';
 
 /**
  * Each site's record of one torrent, in the sheet: its counts and date as that site gives them, a
@@ -22,6 +23,7 @@ export function GroupRecords({
   onChoose: (record: Torrent) => void;
 }) {
   const open = useOpenInBrowser();
+  const now = useShared().platform.clock.now();
   const titleId = useId();
   return (
     <div className="group-records" data-testid="group-records">
@@ -31,6 +33,7 @@ export function GroupRecords({
       <div role="radiogroup" aria-labelledby={titleId}>
         {records.map((record, index) => {
           const site = siteLabel(record.origin);
+          const uploaded = uploadedDetail(record.uploaded, record.origin, now);
           return (
             <div key={index} className="group-record" data-testid="group-record" data-site={record.origin}>
               <button
@@ -55,12 +58,15 @@ export function GroupRecords({
                     label="Leechers"
                     value={countText(record.peers)}
                   />
-                  <TorrentDetailItem
-                    color={grey}
-                    icon={calendarOutline}
-                    label="Uploaded"
-                    value={record.uploaded}
-                  />
+                  {uploaded.value !== '' && (
+                    <TorrentDetailItem
+                      color={grey}
+                      icon={calendarOutline}
+                      label="Uploaded"
+                      value={uploaded.value}
+                      original={uploaded.original}
+                    />
+                  )}
                 </span>
               </button>
               <button

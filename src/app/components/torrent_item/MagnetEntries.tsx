@@ -6,10 +6,11 @@ import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
 import { lookupFailureText, type MagnetLookupContext } from '../../../core/magnet/look-up-magnet';
 import { groupMagnet, LearnedMagnetsContext } from './known-magnets';
+import { copyFailureText } from './copy-texts';
 import { NoTorrentClientDialog } from './NoTorrentClientDialog';
 import { SheetRow } from './SheetRow';
 
-export const copyFailureText = 'Could Not Copy the Link';
+export { copyFailureText };
 
 /**
  * Runs `task` unless it is already running: a second tap while the link is fetched would hand it
@@ -57,7 +58,8 @@ export function DownloadFromClient({ torrent, records, onDone }: MagnetEntryProp
   const once = useOneAtATime();
   const [isFetching, setFetching] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [noClient, setNoClient] = useState(false);
+  /** The link no installed application took. */
+  const [noClient, setNoClient] = useState<string | undefined>(undefined);
 
   const tap = () =>
     once(async () => {
@@ -79,7 +81,7 @@ export function DownloadFromClient({ torrent, records, onDone }: MagnetEntryProp
       try {
         await shared.platform.launcher.view(link);
       } catch {
-        if (mounted()) setNoClient(true);
+        if (mounted()) setNoClient(link);
         return;
       }
       if (mounted()) onDone();
@@ -95,10 +97,11 @@ export function DownloadFromClient({ torrent, records, onDone }: MagnetEntryProp
         {...(errorText !== undefined && { tone: 'error' as const })}
         onTap={() => void tap()}
       />
-      {noClient && (
+      {noClient !== undefined && (
         <NoTorrentClientDialog
+          link={noClient}
           onClose={() => {
-            setNoClient(false);
+            setNoClient(undefined);
             onDone();
           }}
         />

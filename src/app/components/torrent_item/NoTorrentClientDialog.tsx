@@ -1,26 +1,41 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
-import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { IonButton } from '@ionic/react';
+import { copyOutline, downloadOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackKey } from '../../hooks/use-back-key';
+import { useMounted } from '../../hooks/use-mounted';
 import { useShared } from '../../shell/shared';
-import { cloudAddresses } from './addresses';
+import { clientOffer } from './client-offer';
+import { copyFailureText } from './copy-texts';
 import { useSheetHost } from './sheet-host';
+import { SheetRow } from './SheetRow';
 
-/** Shown when no installed application takes a magnet link: offers a torrent client. */
-export function NoTorrentClientDialog({ onClose }: { onClose: () => void }) {
+/**
+ * Shown when no installed application takes the magnet link `link`: the link can still be copied,
+ * and a torrent client fit for the platform is offered.
+ */
+export function NoTorrentClientDialog({ link, onClose }: { link: string; onClose: () => void }) {
   const { platform } = useShared();
   const host = useSheetHost();
+  const mounted = useMounted();
   const close = useRef<HTMLIonButtonElement>(null);
+  const [copy, setCopy] = useState<'ready' | 'copied' | 'failed'>('ready');
   useBackKey(true, dialogPriority, onClose, () => host);
   useEffect(() => close.current?.focus(), []);
+  const offer = clientOffer(platform.kind);
 
-  const getClient = () => {
-    const store = cloudAddresses.fludStore;
-    // Where no application views the store page (the desktop), the browser shows it.
+  const copyLink = () => {
+    platform.clipboard.writeText(link).then(
+      () => mounted() && setCopy('copied'),
+      () => mounted() && setCopy('failed'),
+    );
+  };
+
+  const getClient = (address: string) => {
+    // Where no application views the store page, the browser shows it.
     platform.launcher
-      .view(store)
-      .catch(() => platform.launcher.open(store))
+      .view(address)
+      .catch(() => platform.launcher.open(address))
       .catch(() => undefined);
   };
 
@@ -43,13 +58,33 @@ export function NoTorrentClientDialog({ onClose }: { onClose: () => void }) {
         <h2 id="no-torrent-client-title" className="sheet-dialog__title">
           You don't have any Torrent Client installed
         </h2>
-        <button type="button" className="sheet-row ion-activatable" onClick={getClient}>
-          <span className="sheet-row__icon">
-            <IonIcon icon={downloadOutline} aria-hidden="true" />
-          </span>
-          <span className="sheet-row__label">Get Flud (Torrent Downloader)</span>
-          <IonRippleEffect />
-        </button>
+        <SheetRow
+          testId="no-client-copy"
+          icon={copyOutline}
+          label={
+            copy === 'copied'
+              ? 'Copied to Clipboard'
+              : copy === 'failed'
+                ? copyFailureText
+                : 'Copy Magnet Link'
+          }
+          {...(copy === 'copied' && { tone: 'done' as const })}
+          {...(copy === 'failed' && { tone: 'error' as const })}
+          live
+          onTap={copyLink}
+        />
+        {offer.kind === 'store' ? (
+          <SheetRow
+            testId="no-client-get"
+            icon={downloadOutline}
+            label={offer.label}
+            onTap={() => getClient(offer.address)}
+          />
+        ) : (
+          <p className="sheet-dialog__text" data-testid="no-client-advice">
+            {offer.text}
+          </p>
+        )}
         <div className="sheet-dialog__actions">
           <IonButton ref={close} fill="clear" onClick={onClose}>
             Close

@@ -12,6 +12,7 @@ export function SheetRow({
   tone,
   onTap,
   testId,
+  live = false,
 }: {
   icon: string;
   busy?: boolean;
@@ -20,6 +21,8 @@ export function SheetRow({
   tone?: 'error' | 'done' | 'accent';
   onTap: () => void;
   testId: string;
+  /** The label tells how a tap went: read out when it changes. */
+  live?: boolean;
 }) {
   return (
     <button
@@ -32,7 +35,10 @@ export function SheetRow({
       <span className="sheet-row__icon">
         {busy ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
       </span>
-      <span className={`sheet-row__label${tone === undefined ? '' : ` sheet-row__label--${tone}`}`}>
+      <span
+        className={`sheet-row__label${tone === undefined ? '' : ` sheet-row__label--${tone}`}`}
+        {...(live && { 'aria-live': 'polite' as const })}
+      >
         {label}
       </span>
       <IonRippleEffect />

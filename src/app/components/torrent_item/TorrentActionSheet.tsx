@@ -1,6 +1,8 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { sizeText } from '../../../core/models/format-size';
 import type { Torrent } from '../../../core/models/torrent';
+import { siteLabel } from '../../../core/sites/catalogue';
 import { useBackKey } from '../../hooks/use-back-key';
 import { useShared } from '../../shell/shared';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
@@ -35,6 +37,7 @@ export function TorrentActionSheet({
   const { remoteConfig } = useShared();
   const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
   const sheet = useRef<HTMLDivElement>(null);
+  const nameId = useId();
   // Under the web view it opened, the sheet is out of sight: the key goes to that screen.
   useBackKey(true, sheetPriority, onClose, () => host);
 
@@ -52,7 +55,7 @@ export function TorrentActionSheet({
           className="torrent-sheet"
           role="dialog"
           aria-modal="true"
-          aria-label="Torrent actions"
+          aria-labelledby={nameId}
           data-testid="torrent-sheet"
           // A toast while the sheet is open (a copied link) stands above it, not over its rows.
           data-toast-anchor=""
@@ -63,12 +66,14 @@ export function TorrentActionSheet({
             if (event.key === 'Escape') onClose();
           }}
         >
+          <SheetHeader torrent={chosen} nameId={nameId}>
+            <FavoriteToggle key={records?.indexOf(chosen) ?? 0} torrent={chosen} />
+          </SheetHeader>
           {records !== undefined && records.length > 1 && (
             <GroupRecords records={records} chosen={chosen} onChoose={setChosen} />
           )}
           {/* Keyed by the chosen record: its entries start afresh when another is chosen. */}
           <Fragment key={records?.indexOf(chosen) ?? 0}>
-            <FavoriteToggle torrent={chosen} />
             <div className="torrent-sheet__gap" />
             <DownloadFromClient torrent={chosen} records={records} onDone={onClose} />
             <CopyButton torrent={chosen} records={records} />
@@ -83,4 +88,51 @@ export function TorrentActionSheet({
     </SheetHostContext.Provider>,
     host,
   );
+}
+
+/**
+ * What the sheet is for: the torrent's name (two lines at most, the whole name on a long press or
+ * hover), its size, site and seeders, and the star beside them.
+ */
+function SheetHeader({
+  torrent,
+  nameId,
+  children,
+}: {
+  torrent: Torrent;
+  nameId: string;
+  children: ReactNode;
+}) {
+  const facts = sheetFacts(torrent);
+  return (
+    <div className="torrent-sheet__header" data-testid="torrent-sheet-header">
+      <div className="torrent-sheet__heading">
+        <h2 id={nameId} className="torrent-sheet__name" title={torrent.name}>
+          {torrent.name}
+        </h2>
+        {facts.length > 0 && (
+          <div className="torrent-sheet__facts" data-testid="torrent-sheet-facts">
+            {facts.map((fact, index) => (
+              <span key={index} className="torrent-sheet__fact">
+                {fact}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** The header's facts of `torrent`, leaving out those the site did not give. */
+export function sheetFacts(torrent: Pick<Torrent, 'size' | 'sizeMb' | 'origin' | 'seeds'>): string[] {
+  const size = sizeText(torrent);
+  const seeds = torrent.seeds;
+  return [
+    size,
+    siteLabel(torrent.origin),
+    // A count below 0 is a site's way of saying it has none to give.
+    seeds === undefined || seeds < 0 ? '' : `${seeds} ${seeds === 1 ? 'seeder' : 'seeders'}`,
+  ].filter((fact) => fact !== '');
 }

@@ -1,5 +1,6 @@
 import { pricetagOutline } from 'ionicons/icons';
 import { glyphBefore } from '../common/Glyph';
+import { uploadedText } from '../../../core/models/relative-date';
 import { blue } from './health-colors';
 
 /** A count as the site gave it; some sites leave it out. */
@@ -13,22 +14,43 @@ export function TorrentDetailItem({
   value,
   icon,
   label,
+  original,
 }: {
   color: string;
   value: string;
   icon: string;
   /** What the value is, for screen readers. */
   label: string;
+  /** The site's own text when `value` is the app's reading of it: a tooltip, and read out too. */
+  original?: string | undefined;
 }) {
+  const told = original === undefined || original === value ? value : `${value} (${original})`;
   return (
     <span
       className={`torrent-detail ${glyphBefore(icon)}`}
       style={{ color }}
-      aria-label={`${label}: ${value}`}
+      aria-label={`${label}: ${told}`}
+      {...(told !== value && { title: original })}
     >
       {value}
     </span>
   );
+}
+
+/** The upload date a card shows: an age where the site's text can be read, else that text. */
+export function uploadedDetail(
+  uploaded: string,
+  origin: string,
+  now: number,
+): { value: string; original?: string } {
+  const date = uploadedText(uploaded, origin, now);
+  return date.relative ? { value: date.shown, original: date.site } : { value: date.shown };
+}
+
+/** A category worth a tag: not none, not blank, not the "N/A" a record gets when the site has none. */
+export function shownCategory(category: string | undefined): string | undefined {
+  const text = category?.trim();
+  return text === undefined || text === '' || text === 'N/A' ? undefined : text;
 }
 
 /** The category detail: it gives way (shrinks and wraps) so the site beside it keeps its room. */

@@ -4,12 +4,20 @@ import { leechersHealth, seedersHealth } from '../../../core/results/torrent-hea
 import type { Torrent } from '../../../core/models/torrent';
 import { groupSitesLabel, type TorrentGroup } from '../../../core/results/grouping';
 import { siteLabel } from '../../../core/sites/catalogue';
+import { sizeText } from '../../../core/models/format-size';
 import { useObservable } from '../../hooks/use-observable';
+import { useShared } from '../../shell/shared';
 import { grey, healthColors, lime } from './health-colors';
 import { glyphBefore } from '../common/Glyph';
 import { SizeCircle } from './SizeCircle';
 import { TorrentActionSheet } from './TorrentActionSheet';
-import { countText, FlexibleTorrentDetailItem, TorrentDetailItem } from './TorrentDetailItem';
+import {
+  countText,
+  FlexibleTorrentDetailItem,
+  shownCategory,
+  TorrentDetailItem,
+  uploadedDetail,
+} from './TorrentDetailItem';
 import './torrent-item.css';
 
 /** The icons every card shows. */
@@ -29,6 +37,9 @@ export function TorrentItem({ torrent, group }: TorrentItemProps) {
   const record = useObservable(torrent);
   const seeds = group === undefined ? record.seeds : group.seeds;
   const peers = group === undefined ? record.peers : group.peers;
+  const { platform } = useShared();
+  const category = shownCategory(record.category);
+  const uploaded = uploadedDetail(record.uploaded, record.origin, platform.clock.now());
   const card = useRef<HTMLDivElement>(null);
   const [sheetHost, setSheetHost] = useState<Element | undefined>(undefined);
   // The sheet covers the screen the card is on, so that a screen opened over it covers the sheet.
@@ -54,11 +65,16 @@ export function TorrentItem({ torrent, group }: TorrentItemProps) {
         }}
       >
         <div className="torrent-item__row">
-          <SizeCircle size={record.size} />
+          <SizeCircle size={sizeText(record)} />
           <div className="torrent-item__body">
             <div className="torrent-item__name">{record.name}</div>
             <div className="torrent-item__line">
-              <FlexibleTorrentDetailItem value={record.category ?? 'N/A'} />
+              {category === undefined ? (
+                // The site detail keeps to the right edge.
+                <span />
+              ) : (
+                <FlexibleTorrentDetailItem value={category} />
+              )}
               {group === undefined ? (
                 <TorrentDetailItem
                   color={lime}
@@ -85,12 +101,15 @@ export function TorrentItem({ torrent, group }: TorrentItemProps) {
                   value={countText(peers)}
                 />
               </span>
-              <TorrentDetailItem
-                color={grey}
-                icon={calendarOutline}
-                label="Uploaded"
-                value={record.uploaded}
-              />
+              {uploaded.value !== '' && (
+                <TorrentDetailItem
+                  color={grey}
+                  icon={calendarOutline}
+                  label="Uploaded"
+                  value={uploaded.value}
+                  original={uploaded.original}
+                />
+              )}
             </div>
           </div>
         </div>
