@@ -127,12 +127,12 @@ export function HomeScreen() {
   const checkForUpdate = async () => {
     const helper = new LatestVersionHelper({
       ...platform.buildSettings,
-      remoteConfig: () => shared.remoteConfigHelper.remoteConfig(),
+      refresh: () => shared.remoteConfigHelper.refresh(),
     });
     try {
       const outcome = await helper.checkForUpdate();
       if ('open' in outcome) open(outcome.open);
-      else if (mounted()) await platform.toast.show(outcome.toast);
+      else if ('toast' in outcome && mounted()) await platform.toast.show(outcome.toast);
     } catch {
       // The check could not even read its defaults: the dialog stays as it is.
     }
