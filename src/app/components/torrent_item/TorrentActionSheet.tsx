@@ -2,6 +2,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { Torrent } from '../../../core/models/torrent';
 import { useBackKey } from '../../hooks/use-back-key';
+import { useObservedValue } from '../../hooks/use-observable';
 import { useShared } from '../../shell/shared';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
 import { FavoriteToggle } from './FavoriteToggle';
@@ -33,7 +34,7 @@ export function TorrentActionSheet({
 }) {
   const [chosen, setChosen] = useState(torrent);
   const { remoteConfig } = useShared();
-  const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
+  const showTorrentSafe = useObservedValue(remoteConfig, (remote) => remote.getBool('showTorrentSafe'));
   const sheet = useRef<HTMLDivElement>(null);
   // Under the web view it opened, the sheet is out of sight: the key goes to that screen.
   useBackKey(true, sheetPriority, onClose, () => host);
