@@ -35,9 +35,13 @@ export function App({ shared }: { shared: SharedObjects }) {
   useEffect(() => {
     if (syncedAtStart.has(shared)) return;
     syncedAtStart.add(shared);
-    // Only after loading, so the sync overwrites the loaded values and not the other way round.
+    // Only after loading, so the sync overwrites the loaded values and not the other way round;
+    // and once the fetch begun at start has ended, so it copies what the service holds now.
     void shared.settings.ready.then(
-      () => syncSettingsAtStart(shared.settings, shared.remoteConfig),
+      () =>
+        shared.remoteConfigAtStart.then(() =>
+          syncSettingsAtStart(shared.settings, shared.remoteConfig, shared.platform.notices),
+        ),
       () => undefined,
     );
   }, [shared]);

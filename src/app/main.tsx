@@ -5,7 +5,7 @@ import { openAppPlatform, SignInNeededError } from '../platform/app';
 import { DesktopApiError } from '../platform/app/desktop-api';
 import { signInText } from '../platform/desktop-protocol';
 import { App } from './App';
-import { createSharedObjects, remoteConfigHelperFor } from './shell/my-app';
+import { createSharedObjects, openRemoteConfig } from './shell/my-app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -19,16 +19,15 @@ import './theme/app.css';
 setupIonicReact({ mode: 'md' });
 
 /**
- * Starts the platform services, fetches the remote configuration, then the app; the first screen
- * comes only after the fetch has ended either way. A start that fails says why instead of staying
- * blank.
+ * Starts the platform services and the app at once, with the remote configuration's stored values
+ * (or its defaults); the fetched ones are taken when they arrive, however long the service takes.
+ * A start that fails says why instead of staying blank.
  */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
     const platform = await openAppPlatform();
-    const remoteConfigHelper = remoteConfigHelperFor(platform);
-    const remoteConfig = await remoteConfigHelper.remoteConfig();
+    const { remoteConfig, remoteConfigHelper } = await openRemoteConfig(platform);
     const shared = createSharedObjects(platform, remoteConfigHelper, remoteConfig);
     root.render(
       <StrictMode>

@@ -9,7 +9,7 @@ import { tabOpenedBy } from './support/gestures';
 const suite = browserSuite();
 
 /** A version name that would run a script if it were ever taken for markup. */
-const markupVersion = '<img src=x onerror="window.__pwned=1"><b>21</b>-beta';
+const markupVersion = '21.0.0-<img src=x onerror="window.__pwned=1"><b>beta</b>';
 
 const json = (values: unknown): Route => ({ contentType: 'application/json', body: JSON.stringify(values) });
 
@@ -134,7 +134,7 @@ describe('the About box', () => {
       .toEqual(['mailto:ada@quill.test?subject=Quilmesh%20App']);
   });
 
-  it('with the service unreachable links the default contacts; "Check for Updates" then says the lookup failed', async () => {
+  it('with the service unreachable links the default contacts; "Check for Updates" then says only that the fetch failed', async () => {
     const service = await startConfig({ status: 500, body: '' });
     const { page, context, about, errors } = await openAbout(service);
     expect(await tabOpenedBy(context, () => about.getByRole('button', { name: 'Facebook' }).tap())).toBe(
@@ -144,25 +144,27 @@ describe('the About box', () => {
       `${service.url}/tg/quilmesh_chat`,
     );
 
+    // One message: the notice of the failed fetch, and no dialog beside it.
+    const offline = page.locator('ion-toast').filter({ hasText: 'Please check your internet connection' });
+    await expect.poll(() => offline.count(), { timeout: 10_000 }).toBe(0);
+    await about.getByRole('button', { name: 'Check for Updates' }).tap();
+    await offline.waitFor();
+    await expect.poll(() => updateDialog(page).count()).toBe(0);
+    expect(await about.isVisible()).toBe(true);
+    await page.screenshot({ path: `${shots}/about-update-failed.png` });
+
+    // Once the service answers, slowly, the check waits with a spinner and then offers the update.
+    service.route('/remote-config.json', { ...json({ latestVersion: '20.2.0-beta' }), delayMs: 1500 });
     await about.getByRole('button', { name: 'Check for Updates' }).tap();
     const dialog = updateDialog(page);
-    await dialog.getByRole('heading').waitFor();
-    expect(await dialog.getByRole('heading').textContent()).toBe('Could Not Check for Updates');
-    expect(await spinner(page).count()).toBe(0);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/about-update-failed.png` });
-    expect(await smallTargets(dialog)).toEqual([]);
-    expect(await poorContrast(dialog)).toEqual([]);
-
-    // Once the service answers, slowly, "Retry" waits with a spinner and then offers the update.
-    service.route('/remote-config.json', { ...json({ latestVersion: '20.2.0-beta' }), delayMs: 1500 });
-    await dialog.getByRole('button', { name: 'Retry' }).tap();
     await spinner(page).waitFor();
     await page.screenshot({ path: `${shots}/about-update-checking.png` });
     await expect
       .poll(() => dialog.getByRole('heading').textContent(), { timeout: 10_000 })
       .toBe('Update Available');
     expect(await dialog.locator('.update-text').textContent()).toBe('Version v20.2.0 is available');
+    expect(await smallTargets(dialog)).toEqual([]);
+    expect(await poorContrast(dialog)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -173,10 +175,23 @@ describe('the About box', () => {
       text: 'You have the latest version',
       buttons: ['Close'],
     },
+    // Neither a missing nor an older version is offered as an update.
+    {
+      latestVersion: undefined,
+      title: 'No Update Available',
+      text: 'You have the latest version',
+      buttons: ['Close'],
+    },
+    {
+      latestVersion: '19.6.0',
+      title: 'No Update Available',
+      text: 'You have the latest version',
+      buttons: ['Close'],
+    },
     {
       latestVersion: markupVersion,
       title: 'Update Available',
-      text: 'Version v<img src=x onerror="window.__pwned=1"><b>21</b> is available',
+      text: 'Version v21.0.0 is available',
       buttons: ['Later', 'Update'],
     },
   ])('with $latestVersion remotely says "$title"', async ({ latestVersion, title, text, buttons }) => {

@@ -22,7 +22,7 @@ async function deliver(page: Page, via: DesktopPushDetail['via'], message: PushM
 }
 
 /** The remote configuration and the store page, on loopback. */
-async function startService(latestVersion: string): Promise<SiteServer> {
+async function startService(latestVersion: string | undefined): Promise<SiteServer> {
   return suite.closeAfter(
     await startSiteServer({
       '/remote-config.json': { contentType: 'application/json', body: JSON.stringify({ latestVersion }) },
@@ -161,8 +161,8 @@ describe('a push message', () => {
     },
   );
 
-  it('"Update" opens the store page while the remote version differs, an older one too; the dialog stays', async () => {
-    const service = await startService('19.6.0');
+  it('"Update" opens the store page while the remote version is newer; the dialog stays', async () => {
+    const service = await startService('20.2.0');
     const { page, context, errors } = await openHome({ service });
     await deliver(page, 'launch', {
       data: { title: 'Update', body: 'There is a new version', update: 'true' },
@@ -175,18 +175,25 @@ describe('a push message', () => {
     expect(errors).toEqual([]);
   });
 
-  it('"Update" says "You Have The Latest Version" when the remote version is this one; the dialog stays', async () => {
-    const service = await startService('20.1.2');
-    const { page, context } = await openHome({ service });
-    await deliver(page, 'resume', { data: { title: 'Update', update: 'true' } });
-    const dialog = dialogs(page);
-    let tabs = 0;
-    context.on('page', () => tabs++);
-    await dialog.getByRole('button', { name: 'Update' }).tap();
-    await page.locator('ion-toast').filter({ hasText: 'You Have The Latest Version' }).waitFor();
-    expect(tabs).toBe(0);
-    expect(await dialog.count()).toBe(1);
-  });
+  it.each([
+    ['this one', '20.1.2'],
+    ['older', '19.6.0'],
+    ['missing', undefined],
+  ])(
+    '"Update" says "You Have The Latest Version" when the remote version is %s; the dialog stays',
+    async (_, version) => {
+      const service = await startService(version);
+      const { page, context } = await openHome({ service });
+      await deliver(page, 'resume', { data: { title: 'Update', update: 'true' } });
+      const dialog = dialogs(page);
+      let tabs = 0;
+      context.on('page', () => tabs++);
+      await dialog.getByRole('button', { name: 'Update' }).tap();
+      await page.locator('ion-toast').filter({ hasText: 'You Have The Latest Version' }).waitFor();
+      expect(tabs).toBe(0);
+      expect(await dialog.count()).toBe(1);
+    },
+  );
 });
 
 describe('a long push message', () => {

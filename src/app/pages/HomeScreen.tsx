@@ -27,7 +27,7 @@ import '../components/home_page/home-page.css';
 import { isPro } from '../edition';
 import { useAdsHelper } from '../hooks/use-ads-helper';
 import { useMounted } from '../hooks/use-mounted';
-import { useObservable, useObservableInTransition } from '../hooks/use-observable';
+import { useObservable, useObservableInTransition, useObservedValue } from '../hooks/use-observable';
 import { routeHref, routes } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
@@ -50,7 +50,9 @@ export function HomeScreen() {
   const navigate = useNavigate();
   const mounted = useMounted();
   const ads = useAdsHelper();
-  const [showTorrentSafe] = useState(() => shared.remoteConfig.getBool('showTorrentSafe'));
+  const showTorrentSafe = useObservedValue(shared.remoteConfig, (remote) =>
+    remote.getBool('showTorrentSafe'),
+  );
   const [strip] = useState(() => new ConnectivityStrip());
   const { isOnline, showConnectionStatus } = useObservable(strip);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
@@ -127,12 +129,12 @@ export function HomeScreen() {
   const checkForUpdate = async () => {
     const helper = new LatestVersionHelper({
       ...platform.buildSettings,
-      remoteConfig: () => shared.remoteConfigHelper.remoteConfig(),
+      refresh: () => shared.remoteConfigHelper.refresh(),
     });
     try {
       const outcome = await helper.checkForUpdate();
       if ('open' in outcome) open(outcome.open);
-      else if (mounted()) await platform.toast.show(outcome.toast);
+      else if ('toast' in outcome && mounted()) await platform.toast.show(outcome.toast);
     } catch {
       // The check could not even read its defaults: the dialog stays as it is.
     }

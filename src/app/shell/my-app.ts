@@ -1,27 +1,66 @@
 import { Torrents } from '../../core/engine/torrents';
 import { SiteHealth } from '../../core/health/site-health';
 import { JsonRemoteConfig } from '../../core/remote-config/json-remote-config';
+import { configDefaults } from '../../core/remote-config/config-defaults';
+import { ObservableRemoteConfig } from '../../core/remote-config/observable-remote-config';
 import { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
 import { Settings } from '../../core/settings/settings';
 import { feedEngine } from '../../core/settings/feed-engine';
 import { postRefusedSettings } from '../../core/notices/notice-board';
 import { FlexTheme } from '../../core/theme/flex-theme';
 import { addedSiteSettings, openSiteBook } from '../../core/sites/added-sites';
-import { SiteBook } from '../../core/sites/site-book';
+import { deliveredDefinitionsKey, SiteBook, type DefinitionRefusal } from '../../core/sites/site-book';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';
 import { statusBarFollowsTheme } from '../theme/status-bar';
 import type { SharedObjects } from './shared';
 
-/** The remote-configuration helper over this platform's client. */
-export function remoteConfigHelperFor(platform: AppPlatform): RemoteConfigHelper {
-  const client = JsonRemoteConfig.open({
+/**
+ * This platform's remote-configuration client, with the values it stored last time active and the
+ * defaults given: what the first screen draws with, before anything is fetched.
+ */
+export async function openRemoteConfig(
+  platform: Pick<AppPlatform, 'http' | 'buildSettings' | 'remoteConfigStorage' | 'clock' | 'toast'>,
+): Promise<{ remoteConfig: ObservableRemoteConfig; remoteConfigHelper: RemoteConfigHelper }> {
+  const client = await JsonRemoteConfig.open({
     http: platform.http,
     url: platform.buildSettings.remoteConfigUrl,
     storage: platform.remoteConfigStorage,
     clock: platform.clock,
   });
-  return new RemoteConfigHelper({ client, toast: platform.toast });
+  const remoteConfig = new ObservableRemoteConfig(client);
+  await remoteConfig.setDefaults(configDefaults);
+  return {
+    remoteConfig,
+    remoteConfigHelper: new RemoteConfigHelper({ client: remoteConfig, toast: platform.toast }),
+  };
+}
+
+/**
+ * Delivers the definitions of the values in force to `book` again each time new values are
+ * activated, one delivery after the other; a run under way keeps the sites it started with.
+ * Returns the call that stops it.
+ */
+export function followDeliveries(book: Promise<SiteBook>, remoteConfig: ObservableRemoteConfig): () => void {
+  let delivering: Promise<unknown> = book;
+  return remoteConfig.addListener(() => {
+    delivering = delivering
+      .then(async () => {
+        const opened = await book;
+        // The latest values when its turn comes, not those of the signal.
+        await opened.deliver(remoteConfig.getString(deliveredDefinitionsKey));
+        logRefusals(opened.deliveryRefusals);
+      })
+      .catch((error: unknown) => {
+        console.warn(`The site definitions could not be read: ${(error as Error).message}`);
+      });
+  });
+}
+
+function logRefusals(refusals: readonly DefinitionRefusal[]): void {
+  for (const { key, message } of refusals) {
+    console.warn(`Site definitions${key === undefined ? '' : ` (${key})`}: ${message}`);
+  }
 }
 
 /**
@@ -30,7 +69,7 @@ export function remoteConfigHelperFor(platform: AppPlatform): RemoteConfigHelper
  */
 export async function openAppSiteBook(
   platform: Pick<AppPlatform, 'addedSites'>,
-  remoteConfig: SharedObjects['remoteConfig'],
+  remoteConfig: Pick<SharedObjects['remoteConfig'], 'getString'>,
 ): Promise<SiteBook> {
   let book: SiteBook;
   try {
@@ -39,15 +78,14 @@ export async function openAppSiteBook(
     console.warn(`The site definitions could not be read: ${(error as Error).message}`);
     return new SiteBook();
   }
-  for (const { key, message } of book.refusals) {
-    console.warn(`Site definitions${key === undefined ? '' : ` (${key})`}: ${message}`);
-  }
+  logRefusals(book.refusals);
   return book;
 }
 
 /**
  * The shared objects: the theme, the settings and the site book start loading now, and the engine
- * follows every settings signal from the start.
+ * follows every settings signal from the start. The remote configuration is fetched in the
+ * background; its values are taken when they arrive.
  */
 export function createSharedObjects(
   platform: AppPlatform,
@@ -81,6 +119,12 @@ export function createSharedObjects(
     ...(platform.pages ? { pages: platform.pages } : {}),
   });
   feedEngine(settings, torrents);
+  followDeliveries(siteBook, remoteConfig);
+  // Never fails for the network; defaults that cannot be given leave the stored values in force.
+  const remoteConfigAtStart = remoteConfigHelper.refresh().then(
+    () => undefined,
+    () => undefined,
+  );
   return {
     platform,
     flexTheme,
@@ -90,6 +134,7 @@ export function createSharedObjects(
     torrents,
     health,
     remoteConfig,
+    remoteConfigAtStart,
     remoteConfigHelper,
     db,
   };

@@ -3,7 +3,7 @@ import type { SiteAdapterSource, Torrents } from '../../core/engine/torrents';
 import type { SiteHealth } from '../../core/health/site-health';
 import type { FavoritesStore } from '../../core/ports/favorites';
 import type { RemoteConfigHelper } from '../../core/remote-config/remote-config-helper';
-import type { RemoteConfig } from '../../core/ports/remote-config';
+import type { ObservableRemoteConfig } from '../../core/remote-config/observable-remote-config';
 import type { Settings } from '../../core/settings/settings';
 import type { SiteBook } from '../../core/sites/site-book';
 import type { FlexTheme } from '../../core/theme/flex-theme';
@@ -21,8 +21,13 @@ export interface SharedObjects {
   torrents: Torrents;
   /** The sites' recent runs, which the engine adds to. */
   health: SiteHealth;
-  /** The handle fetched before the first screen. */
-  remoteConfig: RemoteConfig;
+  /**
+   * The handle: the stored values (or the defaults) from the first screen on, the fetched ones once
+   * they have arrived; it signals then. A screen that draws with its values subscribes to it.
+   */
+  remoteConfig: ObservableRemoteConfig;
+  /** Settles when the fetch begun at start has ended, either way (the automatic sync waits for it). */
+  remoteConfigAtStart: Promise<void>;
   /** Fetches again (the sync button, the version check). */
   remoteConfigHelper: RemoteConfigHelper;
   db: FavoritesStore;

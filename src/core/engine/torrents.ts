@@ -359,8 +359,11 @@ export class Torrents extends Observable {
     let message: string | undefined;
     /** The address that answered. */
     let at: string | undefined;
+    // As the run found it: the settings may change while it waits (fetched values arriving).
+    let asked: string | undefined;
     try {
       const baseUrl = this.baseUrlMap?.get(adapter.baseUrlKey);
+      asked = baseUrl;
       if (baseUrl === undefined) throw new Error(`${adapter.baseUrlKey} is not set`);
       const path = sortByTime && adapter.newestPath ? adapter.newestPath(query) : adapter.path(query);
       // The time-out covers the whole site, its page read as well as fetched: a hostile page must
@@ -407,7 +410,7 @@ export class Torrents extends Observable {
     this._finishedCount += 1;
     const ms = Math.max(0, Math.trunc(this._clock.now() - start));
     const records = this._torrents.length - before;
-    const via = outcome === 'answered' && at !== undefined && at !== this.baseUrlMap?.get(adapter.baseUrlKey);
+    const via = outcome === 'answered' && at !== undefined && at !== asked;
     this._runEntries.push([
       adapter.site,
       {

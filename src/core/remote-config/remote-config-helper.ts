@@ -12,6 +12,12 @@ export interface RemoteConfigHelperPorts {
   toast: Toast;
 }
 
+/** The handle after a fetch, and whether the fetch got through (false: the user has been told). */
+export interface Refreshed {
+  handle: RemoteConfig;
+  fetched: boolean;
+}
+
 export class RemoteConfigHelper {
   constructor(private readonly _ports: RemoteConfigHelperPorts) {}
 
@@ -21,6 +27,11 @@ export class RemoteConfigHelper {
    * told. Failing to give the defaults fails the call.
    */
   async remoteConfig(): Promise<RemoteConfig> {
+    return (await this.refresh()).handle;
+  }
+
+  /** As {@link remoteConfig}, saying as well whether the values are the service's of now. */
+  async refresh(): Promise<Refreshed> {
     const handle = await this._ports.client;
     await handle.setDefaults(configDefaults);
     try {
@@ -28,7 +39,8 @@ export class RemoteConfigHelper {
       await handle.activate();
     } catch {
       await this._ports.toast.show(checkConnectionToast);
+      return { handle, fetched: false };
     }
-    return handle;
+    return { handle, fetched: true };
   }
 }

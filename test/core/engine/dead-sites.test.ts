@@ -99,6 +99,31 @@ describe('a site with mirrors', () => {
     );
     expect((await torrents.fetchTorrents('x')).socketErrors).toBe('A');
   });
+
+  it('keeps the address a run started with when the settings change while it waits', async () => {
+    const first = await site({ '/find/x': { body: page('f1'), delayMs: 300 } });
+    const second = await site({ '/find/x': { body: page('s1') } });
+    const adapter = { ...listSite('A'), defaultUrl: first.url, mirrors: [second.url] };
+    const health = new SiteHealth(memoryHealthStore());
+    const urls = new Map([[adapter.baseUrlKey, first.url]]);
+    const torrents = new Torrents({ http: new NodeHttpClient(), searchAdapters: [adapter], health });
+    torrents.getData(new Map([['A', true]]), urls, 5);
+
+    const run = torrents.fetchTorrents('x');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Fetched values arriving: the settings' own map changes under the run.
+    urls.set(adapter.baseUrlKey, second.url);
+    await run;
+    expect(torrents.torrents.map((t) => t.link)).toEqual([`${first.url}/t/f1`]);
+    expect(second.requests).toEqual([]);
+    // It answered at its own address, not at a mirror.
+    expect(health.runsOf('A').at(-1)).not.toHaveProperty('via');
+    expect(health.answeredVia('A')).toBeUndefined();
+
+    // The next run takes the new address.
+    await torrents.fetchTorrents('x');
+    expect(torrents.torrents.map((t) => t.link)).toEqual([`${second.url}/t/s1`]);
+  });
 });
 
 describe('skipping failing sites', () => {

@@ -12,11 +12,11 @@ import { refusingUrl, startSiteServer, type SiteServer } from '../../support/sit
 const pages = { storeUrl: 'https://store.test/free', proStoreUrl: 'https://store.test/pro' };
 
 /** A remote configuration whose values may change between fetches, counting the fetches. */
-function remote(values: Record<string, string>) {
+function remote(values: Record<string, string>, fetched = true) {
   const handle: RemoteConfigReader = { getString: (key) => values[key] ?? '', getBool: () => false };
   const counter = { fetches: 0 };
-  const remoteConfig = async () => (counter.fetches++, handle);
-  return { values, counter, remoteConfig };
+  const refresh = async () => (counter.fetches++, { handle, fetched });
+  return { values, counter, refresh };
 }
 
 const defaults = { latestVersion: '19.6.0', latestProVersion: '19.6.0-pro' };
@@ -38,10 +38,8 @@ describe('LatestVersionHelper.getVersionInfo', () => {
     ['free', '20.1.2', { version: '19.6.0', psLink: pages.storeUrl }],
     ['pro', '20.1.2-pro', { version: '19.6.0-pro', psLink: pages.proStoreUrl }],
   ])('in the %s edition reads its own key and store page', async (_, versionName, info) => {
-    const { remoteConfig } = remote({ ...defaults });
-    expect(await new LatestVersionHelper({ versionName, ...pages, remoteConfig }).getVersionInfo()).toEqual(
-      info,
-    );
+    const { refresh } = remote({ ...defaults });
+    expect(await new LatestVersionHelper({ versionName, ...pages, refresh }).getVersionInfo()).toEqual(info);
   });
 
   it('fetches the remote configuration again on every check', async () => {
@@ -49,7 +47,7 @@ describe('LatestVersionHelper.getVersionInfo', () => {
     const helper = new LatestVersionHelper({
       versionName: '20.1.2',
       ...pages,
-      remoteConfig: config.remoteConfig,
+      refresh: config.refresh,
     });
     expect((await helper.getVersionInfo()).version).toBe('19.6.0');
     config.values['latestVersion'] = '21.0.0';
@@ -61,19 +59,33 @@ describe('LatestVersionHelper.getVersionInfo', () => {
 describe('checkForUpdate', () => {
   it.each([
     ['a newer version', '20.2.0', { open: pages.storeUrl }],
-    ['the default, older than this one', '19.6.0', { open: pages.storeUrl }],
+    ['a newer pre-release', '20.1.3-beta', { open: pages.storeUrl }],
+    ['the default, older than this one', '19.6.0', { toast: 'You Have The Latest Version' }],
     ['the running version', '20.1.2', { toast: 'You Have The Latest Version' }],
-    ['the running version with a space', '20.1.2 ', { open: pages.storeUrl }],
+    ['the running version with a space', '20.1.2 ', { toast: 'You Have The Latest Version' }],
+    ['no version at all', '', { toast: 'You Have The Latest Version' }],
+    ['a text that names none', 'soon', { toast: 'You Have The Latest Version' }],
   ])('with %s remotely', async (_, latest, outcome) => {
-    const { remoteConfig } = remote({ ...defaults, latestVersion: latest });
-    const helper = new LatestVersionHelper({ versionName: '20.1.2', ...pages, remoteConfig });
+    const { refresh } = remote({ ...defaults, latestVersion: latest });
+    const helper = new LatestVersionHelper({ versionName: '20.1.2', ...pages, refresh });
     expect(await helper.checkForUpdate()).toEqual(outcome);
   });
 
-  it('in the pro edition compares with the pro version', async () => {
-    const { remoteConfig } = remote({ latestVersion: '20.1.2', latestProVersion: '20.1.2-pro' });
-    const helper = new LatestVersionHelper({ versionName: '20.1.2-pro', ...pages, remoteConfig });
-    expect(await helper.checkForUpdate()).toEqual({ toast: 'You Have The Latest Version' });
+  it.each([
+    ['the same', '20.1.2-pro', { toast: 'You Have The Latest Version' }],
+    ['a newer', '20.2.0-pro', { open: pages.proStoreUrl }],
+  ])('in the pro edition compares with the pro version: %s', async (_, latestPro, outcome) => {
+    // The free edition's newer version is not the pro edition's business.
+    const { refresh } = remote({ latestVersion: '21.0.0', latestProVersion: latestPro });
+    const helper = new LatestVersionHelper({ versionName: '20.1.2-pro', ...pages, refresh });
+    expect(await helper.checkForUpdate()).toEqual(outcome);
+  });
+
+  it('after a failed fetch adds nothing to its notice, whatever the values kept say', async () => {
+    const { refresh } = remote({ ...defaults, latestVersion: '21.0.0' }, false);
+    const helper = new LatestVersionHelper({ versionName: '20.1.2', ...pages, refresh });
+    expect(await helper.checkForUpdate()).toEqual({ failed: true });
+    expect(await helper.check()).toEqual({ kind: 'failed' });
   });
 });
 
@@ -98,7 +110,7 @@ describe('the version check over the remote configuration', () => {
     const helper = new LatestVersionHelper({
       versionName: '20.1.2',
       ...pages,
-      remoteConfig: () => remoteConfig.remoteConfig(),
+      refresh: () => remoteConfig.refresh(),
     });
     return { outcome: await helper.checkForUpdate(), toasts };
   }
@@ -113,9 +125,19 @@ describe('the version check over the remote configuration', () => {
     });
   });
 
-  it('offline, goes on with the default "19.6.0" and so opens the store page', async () => {
-    expect(await check(`${await refusingUrl()}/config.json`)).toEqual({
+  it('offers the store page when the service names a newer version', async () => {
+    service = await startSiteServer({
+      '/config.json': { contentType: 'application/json', body: JSON.stringify({ latestVersion: '20.1.10' }) },
+    });
+    expect(await check(`${service.url}/config.json`)).toEqual({
       outcome: { open: pages.storeUrl },
+      toasts: [],
+    });
+  });
+
+  it('offline, says only that the fetch failed', async () => {
+    expect(await check(`${await refusingUrl()}/config.json`)).toEqual({
+      outcome: { failed: true },
       toasts: ['Please check your internet connection'],
     });
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useBackEntry } from '../../hooks/use-back-key';
+import { useObservable } from '../../hooks/use-observable';
 import { useShared } from '../../shell/shared';
 import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
@@ -23,6 +24,8 @@ export interface AboutProps {
  */
 export function About({ isOpen, onClosed }: AboutProps) {
   const { platform, remoteConfig } = useShared();
+  // Drawn again when fetched values arrive while it is open.
+  useObservable(remoteConfig);
   const { buildSettings } = platform;
   const [checking, setChecking] = useState(false);
   useBackEntry(isOpen);

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../hooks/use-mounted';
-import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
+import { AppDialog, DialogActions, DialogButton, DialogTitle, useDialogClose } from '../common/AppDialog';
 import { updateText, type VersionCheck } from './version-check';
 import './about.css';
 
@@ -17,12 +17,13 @@ export interface UpdateDialogProps {
 
 /**
  * Over the About box: a spinner while the latest version is looked up, then whether there is a
- * newer one. A tap outside or the back key closes it, also while it waits.
+ * newer one; a failed lookup closes it, its notice saying why. A tap outside or the back key closes
+ * it, also while it waits.
  */
 export function UpdateDialog({ isOpen, check, onOpen, onClosed }: UpdateDialogProps) {
   const mounted = useMounted();
   const [state, setState] = useState<VersionCheck | 'checking'>('checking');
-  // A lookup that answers after the dialog was closed, or after "Retry", is not shown.
+  // A lookup that answers after the dialog was closed is not shown.
   const currentRun = useRef(0);
 
   const run = async () => {
@@ -34,33 +35,20 @@ export function UpdateDialog({ isOpen, check, onOpen, onClosed }: UpdateDialogPr
 
   // Each outcome: its heading, its text and its buttons.
   const outcome = () => {
-    if (state === 'checking') {
-      return (
-        <div className="update-checking">
-          <IonSpinner name="crescent" color="secondary" aria-label="Checking for updates" />
-        </div>
-      );
-    }
+    if (state === 'checking') return <Checking />;
+    // The failed fetch has told the user already: the dialog goes, not to tell it twice.
+    if (state.kind === 'failed') return <ClosesAtOnce />;
     const [title, text, buttons] =
       state.kind === 'latest'
         ? ['No Update Available', 'You have the latest version', <DialogButton closes>Close</DialogButton>]
-        : state.kind === 'update'
-          ? [
-              'Update Available',
-              updateText(state.version),
-              <>
-                <DialogButton closes>Later</DialogButton>
-                <DialogButton onClick={() => onOpen(state.psLink)}>Update</DialogButton>
-              </>,
-            ]
-          : [
-              'Could Not Check for Updates',
-              'The latest version could not be looked up. Please check your internet connection and try again.',
-              <>
-                <DialogButton closes>Close</DialogButton>
-                <DialogButton onClick={() => void run()}>Retry</DialogButton>
-              </>,
-            ];
+        : [
+            'Update Available',
+            updateText(state.version),
+            <>
+              <DialogButton closes>Later</DialogButton>
+              <DialogButton onClick={() => onOpen(state.psLink)}>Update</DialogButton>
+            </>,
+          ];
     return (
       <>
         <DialogTitle tone="plain">{title}</DialogTitle>
@@ -87,4 +75,19 @@ export function UpdateDialog({ isOpen, check, onOpen, onClosed }: UpdateDialogPr
       {outcome()}
     </AppDialog>
   );
+}
+
+function Checking() {
+  return (
+    <div className="update-checking">
+      <IonSpinner name="crescent" color="secondary" aria-label="Checking for updates" />
+    </div>
+  );
+}
+
+/** The spinner, while the dialog closes. */
+function ClosesAtOnce() {
+  const close = useDialogClose();
+  useEffect(() => close(), [close]);
+  return <Checking />;
 }

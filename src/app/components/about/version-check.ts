@@ -1,12 +1,10 @@
-import { LatestVersionHelper } from '../../../core/updates/latest-version-helper';
-import { RemoteConfigHelper } from '../../../core/remote-config/remote-config-helper';
+import { LatestVersionHelper, type VersionCheck } from '../../../core/updates/latest-version-helper';
+import { checkConnectionToast, RemoteConfigHelper } from '../../../core/remote-config/remote-config-helper';
 import type { StorePages } from '../../../core/edition';
 import type { RemoteConfig } from '../../../core/ports/remote-config';
 import type { Toast } from '../../../core/ports/toast';
 
-/** What the update dialog shows once the lookup has answered. */
-export type VersionCheck =
-  { kind: 'latest' } | { kind: 'update'; version: string; psLink: string } | { kind: 'failed' };
+export type { VersionCheck };
 
 export interface VersionCheckPorts extends StorePages {
   /** The process's remote-configuration client. */
@@ -15,31 +13,16 @@ export interface VersionCheckPorts extends StorePages {
 }
 
 /**
- * The version lookup for the update dialog. A fetch that fails leaves the handle with the values
- * it had (the defaults, at worst), which would offer an "update" to a version nobody released; so
- * here a failed fetch, or an answer without a version, is a failed lookup.
+ * The version lookup for the update dialog. Each outcome is told once: a failed one by the toast of
+ * the failed fetch alone, which the dialog does not repeat.
  */
 export async function checkVersion(ports: VersionCheckPorts): Promise<VersionCheck> {
-  let fetchFailed = false;
-  // The helper tells of a failed fetch only by its toast; the toast still shows.
-  const remoteConfig = new RemoteConfigHelper({
-    client: ports.client,
-    toast: {
-      show: (text) => {
-        fetchFailed = true;
-        return ports.toast.show(text);
-      },
-    },
-  });
+  const helper = new RemoteConfigHelper({ client: ports.client, toast: ports.toast });
   try {
-    const info = await new LatestVersionHelper({
-      ...ports,
-      remoteConfig: () => remoteConfig.remoteConfig(),
-    }).getVersionInfo();
-    if (fetchFailed || info.version.trim() === '') return { kind: 'failed' };
-    if (info.version === ports.versionName) return { kind: 'latest' };
-    return { kind: 'update', version: info.version, psLink: info.psLink };
+    return await new LatestVersionHelper({ ...ports, refresh: () => helper.refresh() }).check();
   } catch {
+    // Not even the defaults could be given: told as a failed fetch is, since nothing was looked up.
+    await ports.toast.show(checkConnectionToast);
     return { kind: 'failed' };
   }
 }

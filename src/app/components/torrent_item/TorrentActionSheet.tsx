@@ -4,6 +4,7 @@ import { sizeText } from '../../../core/models/format-size';
 import type { Torrent } from '../../../core/models/torrent';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useBackKey } from '../../hooks/use-back-key';
+import { useObservedValue } from '../../hooks/use-observable';
 import { useShared } from '../../shell/shared';
 import { bannerHeight } from '../common/BottomAdsPlaceholder';
 import { FavoriteToggle } from './FavoriteToggle';
@@ -35,7 +36,7 @@ export function TorrentActionSheet({
 }) {
   const [chosen, setChosen] = useState(torrent);
   const { remoteConfig } = useShared();
-  const showTorrentSafe = remoteConfig.getBool('showTorrentSafe');
+  const showTorrentSafe = useObservedValue(remoteConfig, (remote) => remote.getBool('showTorrentSafe'));
   const sheet = useRef<HTMLDivElement>(null);
   const nameId = useId();
   // Under the web view it opened, the sheet is out of sight: the key goes to that screen.

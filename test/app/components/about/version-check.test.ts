@@ -50,11 +50,13 @@ describe("the update dialog's version lookup", () => {
       { kind: 'update', version: '20.2.0-beta', psLink: pages.storeUrl },
       [],
     ],
+    ['no version, so the default, older than this one', '20.1.2', json({}), { kind: 'latest' }, []],
+    ['an older version', '20.1.2', json({ latestVersion: '19.6.0' }), { kind: 'latest' }, []],
     [
-      'no version, so the default',
+      'a newer patch',
       '20.1.2',
-      json({}),
-      { kind: 'update', version: '19.6.0', psLink: pages.storeUrl },
+      json({ latestVersion: '20.1.3' }),
+      { kind: 'update', version: '20.1.3', psLink: pages.storeUrl },
       [],
     ],
     [
@@ -64,7 +66,15 @@ describe("the update dialog's version lookup", () => {
       { kind: 'latest' },
       [],
     ],
-    ['an empty version', '20.1.2', json({ latestVersion: ' ' }), { kind: 'failed' }, []],
+    [
+      'a newer pro version, in the pro edition',
+      '20.1.2-pro',
+      json({ latestVersion: '20.1.2', latestProVersion: '20.2.0-pro' }),
+      { kind: 'update', version: '20.2.0-pro', psLink: pages.proStoreUrl },
+      [],
+    ],
+    ['an empty version', '20.1.2', json({ latestVersion: ' ' }), { kind: 'latest' }, []],
+    ['a version that is no number', '20.1.2', json({ latestVersion: 'abc' }), { kind: 'latest' }, []],
     ['nothing, refused', '20.1.2', 'refused', { kind: 'failed' }, failedFetch],
     ['a server error', '20.1.2', { status: 500, body: '{}' }, { kind: 'failed' }, failedFetch],
     [
