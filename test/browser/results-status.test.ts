@@ -211,6 +211,7 @@ describe('the sort button and the filter', () => {
     await page.getByTestId('sort-sizeUp').click();
     await expect.poll(() => page.getByTestId('sort-order').textContent()).toBe('Size ↑');
     expect(await fab.getAttribute('aria-label')).toBe('Sort, Size ↑');
+    await page.screenshot({ path: `${shots}/results-sort-order.png` });
 
     // The menu checks the current entry, and only it; Escape closes it and keeps the screen.
     await fab.click();
