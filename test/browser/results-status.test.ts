@@ -211,6 +211,8 @@ describe('the sort button and the filter', () => {
     await page.getByTestId('sort-sizeUp').click();
     await expect.poll(() => page.getByTestId('sort-order').textContent()).toBe('Size ↑');
     expect(await fab.getAttribute('aria-label')).toBe('Sort, Size ↑');
+    // The icon's turn back from the close mark, over before the picture.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/results-sort-order.png` });
 
     // The menu checks the current entry, and only it; Escape closes it and keeps the screen.
