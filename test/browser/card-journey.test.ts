@@ -209,7 +209,7 @@ describe('a result card', () => {
     sheet = await openSheet(page, 'Debian 12 DVD');
     await expect.poll(() => sheet.locator('.favorite-toggle').getAttribute('data-favorite')).toBe('false');
     await page.reload();
-    await expect.poll(() => page.getByText('No Torrents Found').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText('No favourites yet').count()).toBeGreaterThan(0);
   });
 
   it('copies the magnet link from the result page, again at every tap', async () => {

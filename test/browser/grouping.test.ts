@@ -204,7 +204,8 @@ describe('the same torrent from several sites', () => {
 
     // Each site's tab keeps its own rows, one card each.
     for (const site of ['TPB', 'Nyaa', 'Rutor']) {
-      await page.getByRole('tab', { name: site, exact: true }).tap();
+      // A site that failed says so in its tab.
+      await page.getByRole('tab', { name: new RegExp(`^${site}( failed)?$`) }).tap();
       const expected = shownTorrents(records, { ...narrowing(), site });
       await expect.poll(() => shownCount(page, site)).toBe(expected.length);
       expect(await groupCards(page, site).count()).toBe(0);

@@ -95,15 +95,16 @@ describe('the results screen', () => {
     expect(await page.getByTestId('top-bar-label').textContent()).toBe(query);
     expect(await page.getByTestId('elapsed').textContent()).toMatch(/^\d+\.\ds$/);
 
-    // "All", then each enabled site in the user's order, labelled without the underscore.
+    // "All", then each enabled site in the user's order, labelled without the underscore; a site
+    // that failed says so in its tab.
     const tabs = page.getByRole('tab');
     expect(await tabs.allTextContents()).toEqual([
       'All',
       'Zooqle',
-      'Rutor',
+      'Rutor failed',
       'Nyaa',
       'TPB',
-      '1337X',
+      '1337X failed',
       'SkyTorrents',
       'Torlock',
       'KickassTorrents',
@@ -320,7 +321,7 @@ describe('the results screen', () => {
     // "Clear" empties the table and the pages.
     await page.getByRole('button', { name: 'Clear Favorites' }).click();
     await dialog.getByRole('button', { name: 'Clear' }).click();
-    await page$(page, 'All').getByText('No Torrents Found').waitFor();
+    await page$(page, 'All').getByText('No favourites yet').waitFor();
     await expect.poll(async () => (await db.getDataFromDb()).length).toBe(0);
     await db.close();
     expect(errors).toEqual([]);
@@ -420,7 +421,7 @@ describe('the results screen', () => {
     // The start-up toast had begun to give way before the notice was up.
     expect(startUpGoing).toBeDefined();
     expect(startUpGoing!).toBeLessThanOrEqual(noticeShown!);
-    await page$(page, 'All').getByText('No Torrents Found').waitFor();
+    await page$(page, 'All').getByText('No site answered').waitFor();
     expect(errors).toEqual([]);
   });
 

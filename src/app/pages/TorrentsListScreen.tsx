@@ -32,6 +32,7 @@ import {
   type ResultsNarrowing,
 } from '../../core/results/results-view';
 import { ResultsRun, type SortOrder } from '../../core/results/results-run';
+import { runStatus } from '../../core/results/run-status';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
@@ -40,6 +41,9 @@ import { SizeRangeSlider } from '../components/result_page/SizeRangeSlider';
 import { TopBar, topBarGlyphs } from '../components/result_page/TopBar';
 import { TorrentListFAB } from '../components/result_page/TorrentListFAB';
 import { RunProgressBar } from '../components/result_page/RunProgressBar';
+import { RunStatusLine, runStatusGlyphs } from '../components/result_page/RunStatusLine';
+import { EmptyResults, emptyKindOf } from '../components/result_page/EmptyResults';
+import { useBackKey } from '../hooks/use-back-key';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { allTabCounts, sortOfOrder } from '../components/result_page/grouped-view';
 import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components/torrent_item/known-magnets';
@@ -54,11 +58,14 @@ import './results.css';
 
 /** Readies what the screen's first showing would otherwise make all at once. */
 export function prepareTorrentsListScreen(): void {
-  prepareGlyphs([...topBarGlyphs, ...cardGlyphs]);
+  prepareGlyphs([...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
 
 /** How long each failure notice stays. */
 export const noticeMs = 2000;
+
+/** Under the sort menu (99) and the toolkit's overlays: the filter field closes after them. */
+const filterBackPriority = 40;
 
 /** The button role that tells an acted-on notice from one hidden because the screen was left. */
 const actionRole = 'action';
@@ -140,6 +147,8 @@ export function TorrentsListScreen() {
   const [selected, setSelected] = useState(0);
   // The order the sort menu last put the list in: the groups follow it by their best records.
   const [sort, setSort] = useState<ResultsNarrowing['sort']>(undefined);
+  // The same order as the menu names it, for the sort button to say.
+  const [order, setOrder] = useState<SortOrder | undefined>(undefined);
   // The hashes the sheets learn from fetched magnet links, for the grouping.
   const [learned] = useState(() => new LearnedMagnets());
   // How far up from the bottom of the list the notice on screen reaches: the sort button stands
@@ -149,14 +158,49 @@ export function TorrentsListScreen() {
 
   const refresh = useCallback(async () => {
     // A new run lists the sites' own order again.
-    if (!run.running) setSort(undefined);
+    if (!run.running) {
+      setSort(undefined);
+      setOrder(undefined);
+    }
     await run.load();
   }, [run]);
 
-  const sortBy = (order: SortOrder) => {
-    if (!run.running) setSort(sortOfOrder(order));
-    run.sort(order);
-  };
+  const sortBy = useCallback(
+    (chosen: SortOrder) => {
+      if (!run.running) {
+        setSort(sortOfOrder(chosen));
+        setOrder(chosen);
+      }
+      run.sort(chosen);
+    },
+    [run],
+  );
+
+  const status = useMemo(() => (run.sites === undefined ? undefined : runStatus(run.sites)), [run.sites]);
+  const outcomes = useMemo(
+    () => (run.sites === undefined ? undefined : new Map(run.sites.map((site) => [site.site, site.outcome]))),
+    [run.sites],
+  );
+  // The records asked for again join the list at its end: the order in force is put back after.
+  const orderNow = useRef(order);
+  useEffect(() => {
+    orderNow.current = order;
+  }, [order]);
+  const retry = useCallback(() => {
+    const sites = status?.retry ?? [];
+    void run.retry(sites).then((ran) => {
+      const chosen = orderNow.current;
+      if (ran && chosen !== undefined && chosen !== 'time') run.sort(chosen);
+    });
+  }, [run, status]);
+
+  // Back (and Escape, in the field) closes the filter field first; its words stay.
+  useBackKey(
+    showFilter,
+    filterBackPriority,
+    () => setShowFilter(false),
+    () => frame.current,
+  );
 
   // Notices wait while another screen covers this one, as they would on the phone.
   useIonViewWillEnter(() => run.screenShown());
@@ -186,7 +230,10 @@ export function TorrentsListScreen() {
     .join(' ');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const tabs: ResultTab[] = useMemo(() => listed, [tabKeys]);
-  const current = Math.min(selected, tabs.length - 1);
+  // Nothing to narrow, sort or clear: no empty tabs, slider or sort button either.
+  const nothingKept = isFavorite && !isLoading && results.torrents.length === 0;
+  const shownTabs = useMemo(() => (nothingKept ? tabs.slice(0, 1) : tabs), [nothingKept, tabs]);
+  const current = Math.min(selected, shownTabs.length - 1);
   const hideTorrentsWithNoSeeders = settings.hideTorrentsWithNoSeeders;
   const slider = useMemo(
     () => resultsSizeSlider(results.torrents, hideTorrentsWithNoSeeders),
@@ -227,6 +274,29 @@ export function TorrentsListScreen() {
     return { groups, counts: allTabCounts(records, groups.length) };
   }, [allGroups, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort]);
 
+  const emptyKind =
+    results.torrents.length === 0
+      ? emptyKindOf(isTop ? 'top' : isFavorite ? 'favorites' : 'search', status)
+      : undefined;
+  const openTestSites = useCallback(() => navigate(routeHref(routes.testUrl)), [navigate]);
+  const openFaq = useCallback(() => navigate(routeHref(routes.faq)), [navigate]);
+  // One element while the same: the pages are drawn again only when it changes.
+  const empty = useMemo(
+    () =>
+      emptyKind === undefined ? undefined : (
+        <EmptyResults
+          kind={emptyKind}
+          query={searchQuery}
+          status={status}
+          busy={running}
+          onRetry={retry}
+          onTestSites={openTestSites}
+          onFaq={openFaq}
+        />
+      ),
+    [emptyKind, searchQuery, status, running, retry, openTestSites, openFaq],
+  );
+
   return (
     <LearnedMagnetsContext.Provider value={learned}>
       <IonPage className="results-screen" data-testid="results-screen">
@@ -235,20 +305,32 @@ export function TorrentsListScreen() {
             <IonButtons slot="start">
               <IonBackButton defaultHref={routes.home} />
             </IonButtons>
-            <IonTitle>{isFavorite ? 'Favorites' : 'Search Results'}</IonTitle>
+            <IonTitle>{isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results'}</IonTitle>
             <IonButtons slot="end">
-              {isFavorite && <ClearFavorites disabled={running} onClear={() => run.clearFavorites()} />}
-              <FilterButton
-                open={showFilter}
-                active={filterText !== ''}
-                onToggle={() => setShowFilter((open) => !open)}
-              />
+              {isFavorite && (
+                <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
+              )}
+              {!nothingKept && (
+                <FilterButton
+                  open={showFilter}
+                  active={filterText !== ''}
+                  onToggle={() => setShowFilter((open) => !open)}
+                />
+              )}
             </IonButtons>
           </IonToolbar>
           {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
-          <div className="results-tab-bar">
-            <TabStrip tabs={tabs} selected={current} onSelect={setSelected} allCounts={allView?.counts} />
-          </div>
+          {!nothingKept && (
+            <div className="results-tab-bar">
+              <TabStrip
+                tabs={tabs}
+                selected={current}
+                onSelect={setSelected}
+                allCounts={allView?.counts}
+                outcomes={outcomes}
+              />
+            </div>
+          )}
         </IonHeader>
         <div
           ref={frame}
@@ -258,7 +340,10 @@ export function TorrentsListScreen() {
           <div className="results-body">
             {!isFavorite && <TopBar searchQuery={searchQuery} isTop={isTop} elapsedMs={results.elapsedMs} />}
             {progress !== undefined && <RunProgressBar progress={progress} />}
-            {showFilter && (
+            {!isLoading && status !== undefined && (
+              <RunStatusLine status={status} retrying={run.retrying} busy={running} onRetry={retry} />
+            )}
+            {showFilter && !nothingKept && (
               <FilterPanel
                 value={filterText}
                 onChange={setFilterText}
@@ -280,7 +365,7 @@ export function TorrentsListScreen() {
               </div>
             ) : (
               <TabPager
-                tabs={tabs}
+                tabs={shownTabs}
                 selected={current}
                 onSwipe={setSelected}
                 renderPage={(tab, index) => (
@@ -293,12 +378,15 @@ export function TorrentsListScreen() {
                     groups={tab.key === allSites ? allView?.groups : undefined}
                     onRefresh={refresh}
                     refreshDisabled={running}
+                    empty={tab.key === allSites ? empty : undefined}
                   />
                 )}
               />
             )}
           </div>
-          {fabReady && <TorrentListFAB isSearch={isSearch} disabled={running} onSort={sortBy} />}
+          {fabReady && !nothingKept && (
+            <TorrentListFAB isSearch={isSearch} disabled={running} onSort={sortBy} order={order} />
+          )}
         </div>
         <div id={anchorId} className="results-banner">
           <BottomAdsPlaceholder />

@@ -67,6 +67,23 @@ export interface RunProgress {
 
 export type ProgressListener = (progress: RunProgress) => void;
 
+/** How a site's part of the last run ended; a paused site was not asked. */
+export type SiteRunOutcome = SiteOutcome | 'paused';
+
+/** One enabled site of the last run, as its account classes it. */
+export interface RunSite {
+  site: string;
+  label: string;
+  outcome: SiteRunOutcome;
+}
+
+/** What the last run asked for, so that some of its sites can be asked again. */
+interface RunSpec {
+  top: boolean;
+  query: string;
+  sortByTime: boolean;
+}
+
 /**
  * The search engine: runs every site adapter at once and keeps the merged result list and the
  * account of the last run. One run at a time: a run asked for while another is in flight waits
@@ -104,7 +121,12 @@ export class Torrents extends Observable {
   private readonly _pages: PageReader | undefined;
   private readonly _progressListeners = new Set<ProgressListener>();
   private _total = 0;
+  /** The sites that had finished before this stretch of the run: progress counts from there. */
+  private _progressBase = 0;
   private _runEntries: SiteRunEntry[] = [];
+  private _spec: RunSpec | undefined;
+  private _serial = 0;
+  private _sitesOfRun: RunSite[] = [];
 
   constructor(options: TorrentsOptions) {
     super();
@@ -131,7 +153,11 @@ export class Torrents extends Observable {
   }
 
   private _tellProgress(): void {
-    const progress = { finished: this._finishedCount, total: this._total, records: this._torrents.length };
+    const progress = {
+      finished: this._finishedCount - this._progressBase,
+      total: this._total,
+      records: this._torrents.length,
+    };
     for (const listener of [...this._progressListeners]) {
       try {
         listener(progress);
@@ -171,6 +197,16 @@ export class Torrents extends Observable {
     return this._elapsedMs;
   }
 
+  /** Moves on with every run and every list that replaces a run's: tells whose list is held. */
+  get runSerial(): number {
+    return this._serial;
+  }
+
+  /** Each enabled site of the last search or top-list run and how it ended, in the run's order. */
+  get lastRunSites(): readonly RunSite[] {
+    return this._sitesOfRun;
+  }
+
   getData(
     engineMap: ReadonlyMap<string, boolean>,
     baseUrlMap: ReadonlyMap<string, string>,
@@ -187,16 +223,39 @@ export class Torrents extends Observable {
 
   /** One search over every enabled site; always ends with the run's account. */
   fetchTorrents(searchQuery: string, sortByTime = false, choice: RunChoice = {}): Promise<CustomError> {
-    return this._queued(() =>
-      this._run(this._sites.searchAdapters(), searchQuery, sortByTime, noProviderMessage, choice),
-    );
+    return this._queued(() => this._run({ top: false, query: searchQuery, sortByTime }, choice));
   }
 
   /** The top lists of the enabled sites that have one. */
   fetchTopTorrents(choice: RunChoice = {}): Promise<CustomError> {
-    return this._queued(() =>
-      this._run(this._sites.topTorrentsAdapters(), '', false, noTopProviderMessage, choice),
-    );
+    return this._queued(() => this._run({ top: true, query: '', sortByTime: false }, choice));
+  }
+
+  /**
+   * Asks `sites` of the last run again, as that run asked them, paused or not; the records and the
+   * account of its other sites stay. What they had brought is dropped, their new records are added
+   * as a run adds them, and the account of the whole run is given. Undefined when the list held is
+   * no longer that of run `serial`: another run, or the favourites, replaced it.
+   */
+  retrySites(sites: Iterable<string>, serial: number): Promise<CustomError | undefined> {
+    return this._queued(async () => {
+      const spec = this._spec;
+      if (spec === undefined || serial !== this._serial) return undefined;
+      const chosen = new Set(sites);
+      const all = this._adaptersOf(spec);
+      const adapters = all.filter((adapter) => chosen.has(adapter.site));
+      this._forget(adapters);
+      const start = this._clock.now();
+      this._elapsedMs = undefined;
+      this._progressBase = this._finishedCount;
+      this._total = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true).length;
+      this._runEntries = [];
+      this._tellProgress();
+      await this._runAll(adapters, spec, start);
+      const others = this._sitesOfRun.filter((entry) => !chosen.has(entry.site));
+      this._sitesOfRun = this._sitesOf(all, others);
+      return this._account(spec);
+    });
   }
 
   /** The smallest known size; undefined when no record's size is known. */
@@ -228,7 +287,7 @@ export class Torrents extends Observable {
   sortByTime(searchQuery?: string): Promise<void> {
     if (!searchQuery) return Promise.resolve();
     return this._queued(async () => {
-      await this._run(this._sites.searchAdapters(), searchQuery, true, noProviderMessage);
+      await this._run({ top: false, query: searchQuery, sortByTime: true });
       // Inside the queued operation, so observers read this run's list before another resets it.
       this.notifyListeners();
     });
@@ -237,6 +296,7 @@ export class Torrents extends Observable {
   /** Makes the favourites the result list, the most recently stored first. */
   getFavoriteTorrents(): Promise<void> {
     return this._queued(async () => {
+      this._endRun();
       this._torrents = [];
       this._elapsedMs = undefined;
       const rows = await this._favorites().getDataFromDb();
@@ -249,6 +309,7 @@ export class Torrents extends Observable {
   clearFavorites(): Promise<void> {
     return this._queued(async () => {
       await this._favorites().clear();
+      this._endRun();
       this._torrents = [];
       this.notifyListeners();
     });
@@ -278,37 +339,101 @@ export class Torrents extends Observable {
     this._pausedSites = new Set();
   }
 
-  private async _run(
-    adapters: readonly AnySiteAdapter[],
-    query: string,
-    sortByTime: boolean,
-    noneEnabled: string,
-    choice: RunChoice = {},
-  ): Promise<CustomError> {
+  /** The list held is no run's any more: none of its sites can be asked again. */
+  private _endRun(): void {
+    this._spec = undefined;
+    this._serial += 1;
+    this._sitesOfRun = [];
+  }
+
+  private _adaptersOf(spec: RunSpec): readonly AnySiteAdapter[] {
+    return spec.top ? this._sites.topTorrentsAdapters() : this._sites.searchAdapters();
+  }
+
+  private async _run(spec: RunSpec, choice: RunChoice = {}): Promise<CustomError> {
     this._reset();
+    this._endRun();
+    this._spec = spec;
+    const adapters = this._adaptersOf(spec);
     const start = this._clock.now();
     const enabled = adapters.filter((adapter) => this.engineMap?.get(adapter.site) === true);
     if (this.skipFailingSites && !choice.allSites) this._notePaused(enabled, start);
+    this._progressBase = 0;
     this._total = enabled.length - this._pausedSites.size;
     this._runEntries = [];
     this._tellProgress();
+    await this._runAll(adapters, spec, start);
+    this._sitesOfRun = this._sitesOf(adapters, []);
+    return this._account(spec);
+  }
+
+  /** Asks `adapters` at once and waits for them all; the run's duration and health follow. */
+  private async _runAll(adapters: readonly AnySiteAdapter[], spec: RunSpec, start: number): Promise<void> {
     // When a site of the run reads HTML, the parsers load while the sites are asked; a failed load
     // fails each site that needs them.
     const readHere = (adapter: AnySiteAdapter) => this._pages === undefined || adapter.source === undefined;
     if (
-      enabled.some((adapter) => !adapter.parse && readHere(adapter) && !this._pausedSites.has(adapter.site))
+      adapters.some(
+        (adapter) =>
+          !adapter.parse &&
+          readHere(adapter) &&
+          this.engineMap?.get(adapter.site) === true &&
+          !this._pausedSites.has(adapter.site),
+      )
     ) {
       parsers().catch(() => {});
     }
     // A site without an enabled flag ends with an error of its own; it is neither run nor counted.
     await Promise.all(
-      adapters.map((adapter) => this._runAdapter(adapter, query, sortByTime, start).catch(() => {})),
+      adapters.map((adapter) =>
+        this._runAdapter(adapter, spec.query, spec.sortByTime, start).catch(() => {}),
+      ),
     );
     this._elapsedMs = Math.trunc(this._clock.now() - start);
     this._health?.record(this._runEntries);
+  }
+
+  /** The run's sites in the order of `adapters`: this stretch's entries, then `kept` ones. */
+  private _sitesOf(adapters: readonly AnySiteAdapter[], kept: readonly RunSite[]): RunSite[] {
+    const outcomes = new Map<string, SiteRunOutcome>(
+      this._runEntries.map(([site, run]) => [site, run.outcome]),
+    );
+    for (const site of this._pausedSites) outcomes.set(site, 'paused');
+    for (const entry of kept) if (!outcomes.has(entry.site)) outcomes.set(entry.site, entry.outcome);
+    return adapters.flatMap((adapter) => {
+      const outcome = outcomes.get(adapter.site);
+      return outcome === undefined ? [] : [{ site: adapter.site, label: adapter.label, outcome }];
+    });
+  }
+
+  /** Takes `adapters`' part out of the run: their records, their counts and their failures. */
+  private _forget(adapters: readonly AnySiteAdapter[]): void {
+    const sites = new Set(adapters.map((adapter) => adapter.site));
+    this._torrents = this._torrents.filter((torrent) => !sites.has(torrent.origin));
+    const without = (list: string[], label: string) => {
+      const at = list.indexOf(label);
+      if (at >= 0) list.splice(at, 1);
+    };
+    for (const adapter of adapters) {
+      const outcome = this._sitesOfRun.find((entry) => entry.site === adapter.site)?.outcome;
+      if (outcome === 'paused') {
+        this._pausedSites.delete(adapter.site);
+        this._pausedList = this._pausedList.filter((entry) => !entry.startsWith(`${adapter.label}, `));
+      } else if (outcome !== undefined) {
+        this._finishedCount -= 1;
+        if (outcome !== 'answered') this._failedCount -= 1;
+        if (outcome === 'socket') without(this._socketErrorList, adapter.label);
+        else if (outcome === 'timeout') without(this._timeoutErrorList, adapter.label);
+        else if (outcome === 'other') without(this._otherErrorList, adapter.label);
+      }
+    }
+  }
+
+  private _account(spec: RunSpec): CustomError {
     if (this._finishedCount === 0 && this._pausedList.length > 0)
       return CustomError.allPaused(this._pausedList);
-    if (this._finishedCount === 0) return CustomError.message(noneEnabled);
+    if (this._finishedCount === 0)
+      return CustomError.message(spec.top ? noTopProviderMessage : noProviderMessage);
     if (this._failedCount === this._finishedCount) return CustomError.message(allFailedMessage);
     return CustomError.lists(
       this._socketErrorList,

@@ -1,5 +1,5 @@
 import { noticesFor, type Notice } from './notices';
-import type { RunProgress, Torrents } from '../engine/torrents';
+import type { RunProgress, RunSite, Torrents } from '../engine/torrents';
 import type { CustomError } from '../models/custom-error';
 import type { Torrent } from '../models/torrent';
 import { Observable } from '../observable';
@@ -35,6 +35,9 @@ type Engine = Pick<
   | 'elapsedMs'
   | 'addListener'
   | 'addProgressListener'
+  | 'retrySites'
+  | 'lastRunSites'
+  | 'runSerial'
 >;
 
 export interface ResultsRunOptions {
@@ -73,6 +76,10 @@ export class ResultsRun extends Observable {
   private _attached = false;
   private _started = false;
   private _stops: (() => void)[] = [];
+  // The sites of this screen's last run as it ended, and which run of the engine it was.
+  private _sites: readonly RunSite[] | undefined;
+  private _serial: number | undefined;
+  private _retrying = false;
 
   constructor(options: ResultsRunOptions) {
     super();
@@ -98,6 +105,16 @@ export class ResultsRun extends Observable {
 
   get results(): ShownResults {
     return this._results;
+  }
+
+  /** Each enabled site of the last run and how it ended; undefined for the favourites, and until then. */
+  get sites(): readonly RunSite[] | undefined {
+    return this._sites;
+  }
+
+  /** Some sites of the last run are being asked again. */
+  get retrying(): boolean {
+    return this._retrying;
   }
 
   /** The notice to show now, if any: the first of the queue. */
@@ -132,26 +149,63 @@ export class ResultsRun extends Observable {
 
   /** The screen's run: at its first attach and at each pull to refresh. Says whether it ran. */
   load(): Promise<boolean> {
+    return this._unlessRunning(() => this._asRun(() => this._operation()));
+  }
+
+  /**
+   * Asks `sites` of the last run again, keeping the other sites' records; when another run has
+   * replaced the list since, the whole run is made again. Says whether it ran.
+   */
+  retry(sites: readonly string[]): Promise<boolean> {
+    if (sites.length === 0 || this._options.mode === 'favorites') return Promise.resolve(false);
     return this._unlessRunning(async () => {
-      await this._options.ready?.catch(() => undefined);
-      this._live = this._options.liveResults?.() === true;
-      this._awaitingStart = true;
+      this._set(() => (this._retrying = true));
       try {
-        const { engine, mode, query } = this._options;
-        let account: CustomError | undefined;
-        if (mode === 'top') account = await engine.fetchTopTorrents();
-        else if (mode === 'favorites') await engine.getFavoriteTorrents();
-        else account = await engine.fetchTorrents(query ?? '');
-        if (account !== undefined) this._queue(noticesFor(account));
-      } catch (error) {
-        this.failed(error);
+        await this._asRun(async () => {
+          const serial = this._serial;
+          const account = serial === undefined ? undefined : await this._engine.retrySites(sites, serial);
+          return account ?? (await this._operation());
+        });
       } finally {
-        this._live = false;
-        this._progress = undefined;
-        this._loading = false;
-        this._results = this._take();
+        this._retrying = false;
       }
     });
+  }
+
+  /** Runs `operation` as a run of the screen: shown as it arrives if so set, its notices queued. */
+  private async _asRun(operation: () => Promise<CustomError | undefined>): Promise<void> {
+    await this._options.ready?.catch(() => undefined);
+    this._live = this._options.liveResults?.() === true;
+    this._awaitingStart = true;
+    try {
+      const account = await operation();
+      if (account !== undefined) this._queue(noticesFor(account));
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this._live = false;
+      this._progress = undefined;
+      this._loading = false;
+      this._results = this._take();
+      this._takeSites();
+    }
+  }
+
+  /** The engine operation of the screen's mode. */
+  private async _operation(): Promise<CustomError | undefined> {
+    const { engine, mode, query } = this._options;
+    if (mode === 'top') return engine.fetchTopTorrents();
+    if (mode === 'favorites') {
+      await engine.getFavoriteTorrents();
+      return undefined;
+    }
+    return engine.fetchTorrents(query ?? '');
+  }
+
+  private _takeSites(): void {
+    if (this._options.mode === 'favorites') return;
+    this._sites = this._engine.lastRunSites;
+    this._serial = this._engine.runSerial;
   }
 
   /** The sort menu's choice; ignored while a run is in flight. */
@@ -163,7 +217,12 @@ export class ResultsRun extends Observable {
     else if (order === 'sizeDown') engine.sortTorrentsBySize(false);
     else if (order === 'sizeUp') engine.sortTorrentsBySize(true);
     else {
-      void this._unlessRunning(() => engine.sortByTime(this._options.query)).then((ran) => {
+      const reRun = async () => {
+        await engine.sortByTime(this._options.query);
+        // The sites were asked anew: the status follows this run.
+        this._takeSites();
+      };
+      void this._unlessRunning(reRun).then((ran) => {
         // The run is over once the list is back; the toast does not hold the screen's actions.
         if (ran && this._attached) this._options.toast.show('Sorted By Time').catch(() => undefined);
       });

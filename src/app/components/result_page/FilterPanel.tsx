@@ -29,7 +29,9 @@ export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelPro
       className="results-filter"
       data-testid="filter-panel"
       onKeyDown={(event) => {
-        if (event.key !== 'Enter') return;
+        // Escape closes the field as the done key does: the words stay.
+        if (event.key !== 'Enter' && event.key !== 'Escape') return;
+        if (event.key === 'Escape') event.preventDefault();
         void input.current?.getInputElement().then((element) => element.blur());
         onDone();
       }}

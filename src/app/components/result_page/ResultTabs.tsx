@@ -1,8 +1,12 @@
+import { pauseOutline, warningOutline } from 'ionicons/icons';
 import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useNextTask } from '../../hooks/use-next-task';
 import { allSites } from '../../../core/engine/filter';
+import type { SiteRunOutcome } from '../../../core/engine/torrents';
 import type { ResultTab } from '../../../core/results/results-view';
+import { Glyph } from '../common/Glyph';
 import '../common/site-health.css';
+import './run-status.css';
 
 export interface TabStripProps {
   tabs: readonly ResultTab[];
@@ -10,6 +14,24 @@ export interface TabStripProps {
   onSelect: (index: number) => void;
   /** Said after the "All" tab's label: its records and torrents, while they are grouped. */
   allCounts?: string | undefined;
+  /** How each site's part of the last run ended, once it has. */
+  outcomes?: ReadonlyMap<string, SiteRunOutcome> | undefined;
+}
+
+type Mark = { testId: string; icon: string; text: string };
+
+/**
+ * What a site's tab says of it, in words beside an icon: passed over for now, failed in this run,
+ * or failing in its recent runs (before this run has ended, or again in it).
+ */
+function markOf(tab: ResultTab, outcome: SiteRunOutcome | undefined): Mark | undefined {
+  if (tab.paused || outcome === 'paused')
+    return { testId: 'paused-mark', icon: pauseOutline, text: 'paused' };
+  const failedNow = outcome !== undefined && outcome !== 'answered';
+  if (tab.failing && (failedNow || outcome === undefined))
+    return { testId: 'failing-mark', icon: warningOutline, text: 'failing' };
+  if (failedNow) return { testId: 'failed-mark', icon: warningOutline, text: 'failed' };
+  return undefined;
 }
 
 /**
@@ -17,7 +39,13 @@ export interface TabStripProps {
  * selected one in view. Plain buttons: fifteen of the toolkit's segment buttons made opening the
  * screen stall on a phone.
  */
-export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect, allCounts }: TabStripProps) {
+export const TabStrip = memo(function TabStrip({
+  tabs,
+  selected,
+  onSelect,
+  allCounts,
+  outcomes,
+}: TabStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const first = useRef(true);
   useLayoutEffect(() => {
@@ -51,17 +79,22 @@ export const TabStrip = memo(function TabStrip({ tabs, selected, onSelect, allCo
               {` ${allCounts}`}
             </span>
           )}
-          {tab.failing && !tab.paused && (
-            <span className="site-failing-mark" role="img" aria-label="failing" data-testid="failing-mark" />
-          )}
-          {tab.paused && (
-            <span className="site-paused-mark" role="img" aria-label="paused" data-testid="paused-mark" />
-          )}
+          <TabMark mark={markOf(tab, outcomes?.get(tab.key))} />
         </button>
       ))}
     </div>
   );
 });
+
+function TabMark({ mark }: { mark: Mark | undefined }) {
+  if (mark === undefined) return null;
+  return (
+    <span className="results-tab__mark" data-testid={mark.testId}>
+      <Glyph className="results-tab__mark-icon" icon={mark.icon} />
+      {` ${mark.text}`}
+    </span>
+  );
+}
 
 export interface TabPagerProps {
   tabs: readonly ResultTab[];

@@ -1,6 +1,6 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ionic/lazy-ionic';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { shownTorrents } from '../../../core/results/results-view';
@@ -25,6 +25,8 @@ export interface TorrentsListProps {
   /** Pull to refresh; the indicator shows until it settles. */
   onRefresh: () => Promise<void>;
   refreshDisabled: boolean;
+  /** Shown instead of "No Torrents Found" when the page is empty: why, and what may help. */
+  empty?: ReactNode;
 }
 
 /** Room after the last card, so that it can be scrolled clear of what floats over the list. */
@@ -91,7 +93,7 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
         )}
         {empty ? (
           <div className="ion-content-scroll-host results-list__empty" data-testid="no-torrents">
-            <h2>No Torrents Found</h2>
+            {props.empty ?? <h2>No Torrents Found</h2>}
           </div>
         ) : (
           <Virtuoso
