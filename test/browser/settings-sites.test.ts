@@ -259,7 +259,13 @@ describe('the sites of the settings screen', () => {
           ? `${service.url}/remote-config.json`
           : `${await refusingUrl()}/remote-config.json`;
       const { app, page, errors } = await openSettings(remoteConfigUrl, {
-        preferences: { autoSync: false, tpbUrl: 'http://127.0.0.1:1', TPB: true, isDark: false },
+        preferences: {
+          autoSync: false,
+          tpbUrl: 'http://127.0.0.1:1',
+          userBaseUrls: [],
+          TPB: true,
+          isDark: false,
+        },
       });
       const button = page.getByRole('button', { name: 'Sync Settings' });
       const box = (await button.boundingBox())!;
