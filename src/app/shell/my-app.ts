@@ -10,6 +10,7 @@ import { addedSiteSettings, openSiteBook } from '../../core/sites/added-sites';
 import { SiteBook } from '../../core/sites/site-book';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';
+import { themeFollowsDevice } from '../theme/device-theme';
 import { statusBarFollowsTheme } from '../theme/status-bar';
 import type { SharedObjects } from './shared';
 
@@ -55,6 +56,7 @@ export function createSharedObjects(
   remoteConfig: SharedObjects['remoteConfig'],
 ): SharedObjects {
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
+  themeFollowsDevice(flexTheme);
   statusBarFollowsTheme(flexTheme, platform.statusBar);
   let opened: SiteBook | undefined;
   const siteBook = openAppSiteBook(platform, remoteConfig).then((book) => (opened = book));
