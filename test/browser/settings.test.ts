@@ -124,6 +124,7 @@ describe('the settings screen', () => {
       ).toEqual([
         'Light Mode',
         'Dark Mode',
+        'System',
         'Change Theme',
         'Toggle Search Engines',
         'Add Site',
@@ -159,14 +160,15 @@ describe('the settings screen', () => {
   it('flips between night and day at once and stores the choice', async () => {
     const service = await startService();
     const { app, page, errors } = await openSettings(service);
-    const toggle = page.getByTestId('dark-mode').locator('ion-toggle');
+    const choice = (name: string) => page.getByTestId('dark-mode').getByRole('radio', { name });
     const isDarkPage = () =>
       page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
-    expect(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    expect(await choice('Dark Mode').getAttribute('aria-checked')).toBe('true');
     expect(await isDarkPage()).toBe(true);
     for (const isDark of [false, true]) {
-      await toggle.tap();
+      await choice(isDark ? 'Dark Mode' : 'Light Mode').tap();
       await expect.poll(isDarkPage).toBe(isDark);
+      expect(await choice(isDark ? 'Light Mode' : 'Dark Mode').getAttribute('aria-checked')).toBe('false');
       expect(await primaryColor(page)).toBe(schemeColors(0, isDark).primary);
       await stored(app, 'isDark').toBe(isDark);
     }
@@ -198,9 +200,9 @@ describe('the settings screen', () => {
           radios.flatMap((r, i) => (r.classList.contains('radio-checked') ? [i] : [])),
         );
     expect(await checked()).toEqual([2]);
-    // As wide as the screen.
+    // As every dialog: clear of the screen's sides by 24.
     const box = (await dialog.locator('.app-dialog-body').boundingBox())!;
-    expect(box.width).toBe(page.viewportSize()!.width);
+    expect([box.x, box.width]).toEqual([24, page.viewportSize()!.width - 48]);
     await page.screenshot({ path: `${shots}/settings-theme-dialog.png` });
     expect(await smallTargets(dialog)).toEqual([]);
     expect(await smallControls(dialog)).toEqual([]);

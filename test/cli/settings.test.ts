@@ -81,10 +81,11 @@ describe('quilmesh settings --help', () => {
     expect(help.code).toBe(0);
     expect(help.out).toContain(`Values by key:
   flags (true or false): the provider keys (TPB, _1337X, ...), autoSync,
-    hideTorrentsWithNoSeeders, isDark, disclaimerRead, liveResults (show
-    results as they arrive), skipFailingSites (pass over a site whose last
-    three runs failed, for a while that grows), groupSameTorrents (one entry
-    per torrent in "All", with every site that lists it)
+    hideTorrentsWithNoSeeders, isDark, followSystemTheme (light or dark as the
+    device is, over isDark), disclaimerRead, liveResults (show results as they
+    arrive), skipFailingSites (pass over a site whose last three runs failed,
+    for a while that grows), groupSameTorrents (one entry per torrent in
+    "All", with every site that lists it)
   timeoutSeconds: a number of seconds from 1 to 300 (the app offers 7 to 30)
   schemeIndex: a whole number
   base-URL keys (tpbUrl, _1337xUrl, ...): an http or https address, such as

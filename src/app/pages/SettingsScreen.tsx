@@ -6,7 +6,7 @@ import { toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
 import type { Settings } from '../../core/settings/settings';
 import { addSite, removeSite } from '../../core/sites/added-sites';
-import type { FlexTheme } from '../../core/theme/flex-theme';
+import type { FlexTheme, ThemeMode } from '../../core/theme/flex-theme';
 import { Disclaimer } from '../components/about/Disclaimer';
 import { BackTitleBar } from '../components/common/BackTitleBar';
 import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
@@ -38,8 +38,8 @@ function buildSectionTitle(title: string) {
 }
 
 // Set on the shared object, outside the drawing: the theme signals and the whole app re-themes.
-function setDark(theme: FlexTheme, isDark: boolean): void {
-  theme.isDark = isDark;
+function setMode(theme: FlexTheme, mode: ThemeMode): void {
+  theme.mode = mode;
 }
 
 function setScheme(theme: FlexTheme, schemeIndex: number): void {
@@ -108,7 +108,7 @@ export function SettingsScreen() {
       <IonContent>
         <div className="settings-page" data-testid="settings-page">
           {buildSectionTitle('User Interface')}
-          <DarkMode isDark={flexTheme.isDark} onChange={(isDark) => setDark(shared.flexTheme, isDark)} />
+          <DarkMode mode={flexTheme.mode} onChange={(mode) => setMode(shared.flexTheme, mode)} />
           <ThemeSettings
             schemeIndex={flexTheme.schemeIndex}
             isDark={flexTheme.isDark}

@@ -12,6 +12,7 @@ import { addedSiteSettings, openSiteBook } from '../../core/sites/added-sites';
 import { deliveredDefinitionsKey, SiteBook, type DefinitionRefusal } from '../../core/sites/site-book';
 import type { AppPlatform } from '../../platform/app';
 import { colorSchemes } from '../theme/schemes';
+import { themeFollowsDevice } from '../theme/device-theme';
 import { statusBarFollowsTheme } from '../theme/status-bar';
 import type { SharedObjects } from './shared';
 
@@ -93,6 +94,7 @@ export function createSharedObjects(
   remoteConfig: SharedObjects['remoteConfig'],
 ): SharedObjects {
   const flexTheme = new FlexTheme(platform.preferences, { schemeCount: colorSchemes.length });
+  themeFollowsDevice(flexTheme);
   statusBarFollowsTheme(flexTheme, platform.statusBar);
   let opened: SiteBook | undefined;
   const siteBook = openAppSiteBook(platform, remoteConfig).then((book) => (opened = book));

@@ -8,7 +8,7 @@ export interface ThemeRoot {
   classList: { toggle(token: string, force?: boolean): boolean };
 }
 
-/** Ionic's own dark-mode switch; the app sets it from the theme state, never from the system. */
+/** Ionic's own dark-mode switch; the app sets it from the theme state, which may follow the device. */
 export const darkClass = 'ion-palette-dark';
 
 // Ionic derives its greys from 19 steps between the background and the text colour.
@@ -33,6 +33,7 @@ export function themeVariables(schemeIndex: number, isDark: boolean): Record<str
     ...namedColor('medium', c.outline, readableOn(c.outline)),
     ...namedColor('dark', c.onBackground, c.background),
     ...surfaces(c),
+    ...topBar(c, isDark),
     ...namedColorVariables(isDark),
   };
   for (const step of steps) {
@@ -72,9 +73,22 @@ function surfaces(c: SchemeColors): Record<string, string> {
     '--ion-placeholder-color': c.onSurfaceVariant,
     '--ion-overlay-background-color': c.surfaceContainerHigh,
     '--app-on-surface-variant': c.onSurfaceVariant,
+    '--app-secondary-container': c.secondaryContainer,
+    '--app-on-secondary-container': c.onSecondaryContainer,
     '--app-inverse-surface': c.inverseSurface,
     '--app-inverse-on-surface': c.inverseOnSurface,
     '--app-inverse-primary': c.inversePrimary,
+  };
+}
+
+/**
+ * The title bars: in the scheme's primary by day; at night a slab of primary glares, so they sit on
+ * a surface a step above the screen's.
+ */
+function topBar(c: SchemeColors, isDark: boolean): Record<string, string> {
+  return {
+    '--app-top-bar-background': isDark ? c.surfaceContainer : c.primary,
+    '--app-top-bar-color': isDark ? c.onBackground : c.onPrimary,
   };
 }
 

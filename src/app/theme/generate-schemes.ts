@@ -12,6 +12,8 @@ export function generateSchemeColors(seed: string, isDark: boolean): SchemeColor
     onPrimary: hexFromArgb(s.onPrimary),
     secondary: hexFromArgb(s.secondary),
     onSecondary: hexFromArgb(s.onSecondary),
+    secondaryContainer: hexFromArgb(s.secondaryContainer),
+    onSecondaryContainer: hexFromArgb(s.onSecondaryContainer),
     tertiary: hexFromArgb(s.tertiary),
     onTertiary: hexFromArgb(s.onTertiary),
     error: hexFromArgb(s.error),

@@ -6,6 +6,9 @@ export interface SchemeColors {
   onPrimary: string;
   secondary: string;
   onSecondary: string;
+  /** A chosen toggle's fill, and the text on it. */
+  secondaryContainer: string;
+  onSecondaryContainer: string;
   tertiary: string;
   onTertiary: string;
   error: string;

@@ -47,6 +47,7 @@ export const timeoutSecondsKey = 'timeoutSeconds';
 export const searchHistoryKey = 'searchHistory';
 export const isDarkKey = 'isDark';
 export const schemeIndexKey = 'schemeIndex';
+export const followSystemThemeKey = 'followSystemTheme';
 export const disclaimerReadKey = 'disclaimerRead';
 export const liveResultsKey = 'liveResults';
 export const skipFailingSitesKey = 'skipFailingSites';
@@ -107,6 +108,12 @@ export const settingTable: ReadonlyMap<string, Setting> = new Map(
         owner: 'FlexTheme',
         help: 'schemeIndex: a whole number',
       },
+      flag(
+        followSystemThemeKey,
+        false,
+        'FlexTheme',
+        'followSystemTheme (light or dark as the device is, over isDark)',
+      ),
       flag(disclaimerReadKey, false, 'disclaimer'),
       flag(liveResultsKey, false, 'Settings', 'liveResults (show results as they arrive)'),
       flag(

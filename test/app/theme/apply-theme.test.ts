@@ -8,7 +8,7 @@ import {
   type ThemeRoot,
 } from '../../../src/app/theme/apply-theme';
 import { namedColors, sortColors } from '../../../src/app/theme/named-colors';
-import { colorSchemes } from '../../../src/app/theme/schemes';
+import { colorSchemes, schemeColors } from '../../../src/app/theme/schemes';
 
 /** A stand-in for the document element that records what was set on it. */
 function fakeRoot(classes: string[] = []): ThemeRoot & { vars: Map<string, string>; classes: Set<string> } {
@@ -109,6 +109,29 @@ describe.each(allVariants)('$name ($index), dark $isDark', ({ index, isDark }) =
     expect(contrast(vars['--app-inverse-primary'] as string, notice)).toBeGreaterThanOrEqual(4.5);
     const dialog = vars['--ion-overlay-background-color'] as string;
     expect(contrast(vars['--app-on-surface-variant'] as string, dialog)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws the title bars on a surface at night and on the primary by day, their text readable', () => {
+    const colors = schemeColors(index, isDark);
+    const bar = vars['--app-top-bar-background'] as string;
+    expect(bar).toBe(isDark ? colors.surfaceContainer : colors.primary);
+    // Text and icons alike are drawn in the bar's text colour: the text's 4.5:1 covers the icons' 3:1.
+    expect(contrast(vars['--app-top-bar-color'] as string, bar)).toBeGreaterThanOrEqual(4.5);
+    if (isDark) expect(relativeLuminance(bar)).toBeLessThan(0.05);
+  });
+
+  it('draws the second text colour (a site’s health, a dialog’s message) readably on every surface', () => {
+    const text = vars['--app-on-surface-variant'] as string;
+    for (const surface of [
+      '--ion-background-color',
+      '--ion-card-background',
+      '--ion-overlay-background-color',
+    ]) {
+      expect(contrast(text, vars[surface] as string), surface).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(
+      contrast(vars['--app-on-secondary-container'] as string, vars['--app-secondary-container'] as string),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 
   it('gives each colour its rgb triple, shade and tint as the toolkit reads them', () => {

@@ -91,7 +91,12 @@ describe('the default of every setting', () => {
     stop();
     const owners: Record<SettingOwner, (key: string) => unknown> = {
       Settings: (key) => shownBySettings(settings, key),
-      FlexTheme: (key) => ({ isDark: theme.isDark, schemeIndex: theme.schemeIndex })[key],
+      FlexTheme: (key) =>
+        ({
+          isDark: theme.isDark,
+          schemeIndex: theme.schemeIndex,
+          followSystemTheme: theme.mode === 'system',
+        })[key],
       searchHistory: () => readSearchHistory(store),
       disclaimer: () => !shouldShowDisclaimer(store),
     };
@@ -159,6 +164,7 @@ describe('the table', () => {
       'searchHistory',
       'isDark',
       'schemeIndex',
+      'followSystemTheme',
       'disclaimerRead',
       'liveResults',
       'skipFailingSites',

@@ -79,7 +79,7 @@ describe('FlexTheme', () => {
     theme.isDark = false;
     theme.isDark = true;
     await settle();
-    expect(disk).toEqual({ schemeIndex: 4, isDark: true });
+    expect(disk).toEqual({ schemeIndex: 4, isDark: true, followSystemTheme: false });
   });
 
   it('keeps the new value in memory when its write fails, and reports nothing', async () => {
@@ -103,5 +103,67 @@ describe('FlexTheme', () => {
     const seen = watch(theme);
     await theme.ready;
     expect(seen).toEqual([expected]);
+  });
+
+  describe('following the device', () => {
+    /** A loaded theme over `values`, what it writes, and what its observers hear. */
+    async function loaded(values: Record<string, unknown>) {
+      const disk: Record<string, unknown> = { ...values };
+      const store = new MapPreferenceStore(values, async ({ key, value }) => void (disk[key] = value));
+      const theme = new FlexTheme(store);
+      await theme.ready;
+      const seen: [string, boolean][] = [];
+      theme.addListener(() => seen.push([theme.mode, theme.isDark]));
+      return { theme, disk, seen };
+    }
+
+    it.each([
+      ['nothing stored: a new install is dark', {}, 'dark', true],
+      ['an install from before it, light', { isDark: false }, 'light', false],
+      ['an install from before it, dark', { isDark: true }, 'dark', true],
+      ['following, the device light', { isDark: true, followSystemTheme: true }, 'system', false],
+      ['a following flag of the wrong type', { isDark: false, followSystemTheme: 'yes' }, 'light', false],
+    ])('reads %s', async (_, values, mode, isDark) => {
+      const { theme } = await loaded(values);
+      expect([theme.mode, theme.isDark]).toEqual([mode, isDark]);
+    });
+
+    it('shows the device’s side while following, at once when it changes, and only then', async () => {
+      const { theme, seen } = await loaded({ isDark: false });
+      theme.systemIsDark = true;
+      // Not following yet: the device's change is nothing to redraw for.
+      expect([theme.isDark, seen]).toEqual([false, []]);
+      theme.mode = 'system';
+      theme.systemIsDark = true;
+      theme.systemIsDark = false;
+      theme.systemIsDark = false;
+      expect(seen).toEqual([
+        ['system', true],
+        ['system', false],
+      ]);
+    });
+
+    it('stores following apart from the flag, and leaving it brings back the side chosen', async () => {
+      const { theme, disk } = await loaded({ isDark: false });
+      theme.systemIsDark = true;
+      theme.mode = 'system';
+      await settle();
+      expect(disk).toEqual({ isDark: false, followSystemTheme: true });
+      const again = new FlexTheme(new MapPreferenceStore(disk, async () => undefined));
+      await again.ready;
+      expect(again.mode).toBe('system');
+      theme.isDark = true;
+      expect([theme.mode, theme.isDark]).toEqual(['dark', true]);
+      theme.mode = 'light';
+      await settle();
+      expect(disk).toEqual({ isDark: false, followSystemTheme: false });
+    });
+
+    it('keeps the last of quick choices across a restart', async () => {
+      const { theme, disk } = await loaded({});
+      for (const mode of ['light', 'system', 'dark', 'system'] as const) theme.mode = mode;
+      await settle();
+      expect(disk).toEqual({ isDark: true, followSystemTheme: true });
+    });
   });
 });

@@ -3,8 +3,10 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useId,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -138,5 +140,44 @@ export function DialogButton({
     >
       {children}
     </IonButton>
+  );
+}
+
+/** Which edges of a scrolled box have more beyond them: "above", "below", both or none. */
+function edgesWithMore(box: HTMLElement): string {
+  const edges: string[] = [];
+  if (box.scrollTop > 1) edges.push('above');
+  if (box.scrollTop + box.clientHeight < box.scrollHeight - 1) edges.push('below');
+  return edges.join(' ');
+}
+
+/**
+ * The part of a tall dialog that scrolls, fading out at an edge that has more beyond it: a list
+ * that ends on a whole row would otherwise look complete.
+ */
+export function DialogScroll({ className, children }: { className?: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState('');
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const measure = () => setMore(edgesWithMore(element));
+    // The dialog grows into its height as it opens, and the content may change meanwhile.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={box}
+      className={`app-dialog-scroll has-scroll-hint ${className ?? ''}`}
+      data-more={more}
+      data-testid="dialog-scroll"
+      onScroll={(event) => setMore(edgesWithMore(event.currentTarget))}
+    >
+      {children}
+    </div>
   );
 }

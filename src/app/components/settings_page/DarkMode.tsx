@@ -1,22 +1,44 @@
-import { IonToggle } from '../../ionic/lazy-ionic';
+import { checkmark, moonOutline, phonePortraitOutline, sunnyOutline } from 'ionicons/icons';
+import type { ThemeMode } from '../../../core/theme/flex-theme';
+import { Glyph } from '../common/Glyph';
 
 export interface DarkModeProps {
-  isDark: boolean;
-  onChange(isDark: boolean): void;
+  mode: ThemeMode;
+  onChange(mode: ThemeMode): void;
 }
 
-/** "Light Mode", the day/night switch, "Dark Mode": the switch stands at night in dark mode. */
-export function DarkMode({ isDark, onChange }: DarkModeProps) {
+const choices: readonly { mode: ThemeMode; label: string; icon: string }[] = [
+  { mode: 'light', label: 'Light Mode', icon: sunnyOutline },
+  { mode: 'dark', label: 'Dark Mode', icon: moonOutline },
+  { mode: 'system', label: 'System', icon: phonePortraitOutline },
+];
+
+/**
+ * Day, night, or as the device is: three buttons side by side, the chosen one filled and ticked.
+ * Following the device turns with it while the app is open.
+ */
+export function DarkMode({ mode, onChange }: DarkModeProps) {
   return (
-    <div className="dark-mode" data-testid="dark-mode">
-      <span className="dark-mode__label">Light Mode</span>
-      <IonToggle
-        className="dark-mode__switch"
-        checked={isDark}
-        aria-label="Dark Mode"
-        onIonChange={(event) => onChange(event.detail.checked)}
-      />
-      <span className="dark-mode__label">Dark Mode</span>
+    <div className="dark-mode" role="radiogroup" aria-label="Day or night" data-testid="dark-mode">
+      {choices.map((choice) => {
+        const chosen = choice.mode === mode;
+        return (
+          <button
+            key={choice.mode}
+            type="button"
+            role="radio"
+            aria-checked={chosen}
+            className={`dark-mode__choice${chosen ? ' is-chosen' : ''}`}
+            data-mode={choice.mode}
+            onClick={() => {
+              if (!chosen) onChange(choice.mode);
+            }}
+          >
+            <Glyph className="dark-mode__icon" icon={chosen ? checkmark : choice.icon} />
+            <span className="dark-mode__label">{choice.label}</span>
+          </button>
+        );
+      })}
     </div>
   );
 }

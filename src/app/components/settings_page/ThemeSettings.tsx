@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { colorSchemes, validSchemeIndex } from '../../theme/schemes';
-import { AppDialog, DialogActions, DialogButton } from '../common/AppDialog';
+import { AppDialog, DialogActions, DialogButton, DialogScroll } from '../common/AppDialog';
 import { ThemeColor } from './ThemeColor';
 import { SettingsEntry } from './SettingsEntry';
 
@@ -33,9 +33,9 @@ export function ThemeSettings({ schemeIndex, isDark, onSelect }: ThemeSettingsPr
         bodyClassName="theme-dialog__body"
         onClosed={() => setOpen(false)}
       >
-        <div className="app-dialog-scroll">
+        <DialogScroll>
           <ThemeColor schemeIndex={schemeIndex} isDark={isDark} onSelect={onSelect} />
-        </div>
+        </DialogScroll>
         <DialogActions>
           <DialogButton closes>Close</DialogButton>
         </DialogActions>
