@@ -1,8 +1,11 @@
-// The command line as whole processes, each beside `node -e 0`, the floor any Node program pays.
+// The command line as whole processes, each beside `node -e 0`, the floor any Node program pays,
+// and the memory a search over all fourteen sites takes at its peak.
 import { execFile, execFileSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { onlyPirateBay, tempDataDir } from '../test/support/cli';
+import { cli, onlyPirateBay, tempDataDir } from '../test/support/cli';
+import { grownPage } from '../test/support/many-rows';
+import { searchPath, sitePages } from '../test/support/site-pages';
 import { fixture, startSiteServer } from '../test/support/site-server';
 import { report } from './support';
 
@@ -22,6 +25,43 @@ async function processMs(args: string[], runs = 15): Promise<number> {
   return times[Math.floor(times.length / 2)] ?? 0;
 }
 
+// Writes the process's peak resident memory, in KiB, as its last line on stderr.
+const peakMemory = `data:text/javascript,${encodeURIComponent(
+  "process.on('exit', () => process.stderr.write(`peak ${process.resourceUsage().maxRSS}\\n`));",
+)}`;
+
+/** Median peak memory of `runs` runs of `quilmesh ARGS`, in MiB. */
+async function peakMiB(args: string[], runs = 5): Promise<number> {
+  const peaks: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const { stderr } = await promisify(execFile)(process.execPath, ['--import', peakMemory, bin, ...args], {
+      cwd: root,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    const kib = Number(/^peak (\d+)$/m.exec(stderr)?.[1]);
+    if (!Number.isFinite(kib)) throw new Error(`no peak memory in: ${stderr}`);
+    peaks.push(kib / 1024);
+  }
+  peaks.sort((a, b) => a - b);
+  return peaks[Math.floor(peaks.length / 2)] ?? 0;
+}
+
+/** Every site on, each at a loopback server of its own answering `query` with 100 distinct rows. */
+async function allSitesAnswering(query: string) {
+  const servers = await Promise.all(
+    sitePages.map((page) => {
+      const { body, contentType } = grownPage(page, 100, query);
+      return startSiteServer({ [searchPath(page.adapter, query)]: { body, contentType } });
+    }),
+  );
+  const dir = await tempDataDir();
+  for (const [i, { adapter }] of sitePages.entries()) {
+    const run = await cli(['settings', 'set', adapter.baseUrlKey, servers[i]?.url ?? ''], dir);
+    if (run.code !== 0) throw new Error(`settings set ${adapter.baseUrlKey}: ${run.err}`);
+  }
+  return { dir, close: () => Promise.all(servers.map((server) => server.close())) };
+}
+
 export async function main(): Promise<void> {
   // The built command line is what npm ci leaves; build it now so the sources are not what is timed.
   execFileSync(process.execPath, ['scripts/build-cli.js'], { cwd: root, stdio: 'inherit' });
@@ -29,15 +69,29 @@ export async function main(): Promise<void> {
   const searchDir = await onlyPirateBay(server.url);
   const emptyDir = await tempDataDir();
   const floor = await processMs(['-e', '0']);
-  report('node -e 0 (the floor)', `${floor.toFixed(0)} ms`);
-  const commands: [string, string[], string | undefined][] = [
-    ['quilmesh --help', ['--help'], undefined],
-    ['quilmesh settings get', ['--data-dir', emptyDir, 'settings', 'get'], 'under 2× the floor'],
-    ['quilmesh search, one site on loopback', ['--data-dir', searchDir, 'search', 'ubuntu'], undefined],
+  report('node -e 0 (the floor), median of 15', `${floor.toFixed(0)} ms`);
+  const commands: [string, string[], number][] = [
+    ['quilmesh --help', ['--help'], 1.4],
+    ['quilmesh settings get', ['--data-dir', emptyDir, 'settings', 'get'], 1.4],
+    ['quilmesh search, one site on loopback', ['--data-dir', searchDir, 'search', 'ubuntu'], 2.5],
   ];
   for (const [label, args, aim] of commands) {
     const ms = await processMs([bin, ...args]);
-    report(label, `${ms.toFixed(0)} ms ${(ms / floor).toFixed(2).padStart(5)}×`, aim);
+    const ratio = ms / floor;
+    report(
+      `${label}, median of 15`,
+      `${ms.toFixed(0)} ms ${ratio.toFixed(2).padStart(5)}×`,
+      `≤ ${aim}× the floor${ratio <= aim ? ', met' : ', missed'}`,
+    );
   }
   await server.close();
+
+  const sites = await allSitesAnswering('ubuntu');
+  const peak = await peakMiB(['--data-dir', sites.dir, 'search', 'ubuntu']);
+  report(
+    'quilmesh search, 14 sites × 100 rows on loopback: peak memory, median of 5',
+    `${peak.toFixed(0)} MiB`,
+    `≤ 100 MiB${peak <= 100 ? ', met' : ', missed'}`,
+  );
+  await sites.close();
 }

@@ -3,6 +3,21 @@
 // there is no build, or a source it was built from has changed since, the TypeScript sources run
 // through the TypeScript loader instead, so a change is picked up without a build step.
 import { readFileSync, statSync } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+
+// The HTTP library reads answers with WebAssembly, which V8 compiles a second time, optimised, in
+// the background; a process waits for that before it exits, longer than a command's few pages
+// take with the first compile.
+setFlagsFromString('--liftoff-only');
+
+// A reader that goes away early (quilmesh settings get | head -1) ends the command quietly, as
+// other tools end then.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
+}
 
 const root = new URL('../', import.meta.url);
 

@@ -1,13 +1,20 @@
+import { useSelectorEngine } from '../sites/scrape';
 import type * as Parsers from './parsers';
 
 let loading: Promise<typeof Parsers> | undefined;
 
 /** The parsers every page goes through, loaded once on first use; a failed load is tried again. */
 export function parsers(): Promise<typeof Parsers> {
-  loading ??= import('./parsers').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./parsers').then(
+    (loaded) => {
+      useSelectorEngine(loaded.selectorEngine);
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

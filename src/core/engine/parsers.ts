@@ -1,6 +1,8 @@
 // The HTML and XML parsers: most of the app's download, so the app loads this module on first use
 // (see `parsers()` in adapter.ts). Benchmarks and test tools may import it directly.
-import { load, type CheerioAPI } from 'cheerio';
+// Cheerio's slim entry: parse5 builds the documents here, so its own parsers, its encoding
+// sniffing and its fetching would be loaded for nothing.
+import { load, type CheerioAPI, type CheerioOptions } from 'cheerio/slim';
 import * as cssSelect from 'css-select';
 import type { Element } from 'domhandler';
 import { Parser, type Token } from 'parse5';
@@ -9,6 +11,9 @@ import { useSelectorEngine } from '../sites/scrape';
 
 // The scrapers' selector helpers work on the trees built here, so they get their engine with them.
 useSelectorEngine(cssSelect);
+
+/** The same engine, for the loader to hand over where this module is bundled apart from the scrapers. */
+export const selectorEngine = cssSelect;
 
 /** The selector engine's own compile: a selector it refuses here it would refuse on a page. */
 export function compileSelector(selector: string): unknown {
@@ -42,11 +47,17 @@ class BoundedParser extends Parser<Htmlparser2TreeAdapterMap> {
   }
 }
 
+/**
+ * Documents are written out (when a test or a tool asks) as parse5 writes them: only the
+ * characters HTML needs escaped, empty attribute values kept.
+ */
+const htmlOptions = { encodeEntities: 'utf8', emptyAttrs: true } as CheerioOptions;
+
 /** An HTML document as a browser builds it, in one call. */
 export function parseHtml(text: string, check?: ParseCheck): CheerioAPI {
   const parser = new BoundedParser(check);
   parser.tokenizer.write(text, true);
-  return load(parser.document);
+  return load(parser.document, htmlOptions);
 }
 
 /** How much text is parsed between two pauses: a slice takes a few milliseconds on a phone. */
@@ -82,7 +93,7 @@ export async function parseHtmlInSlices(
     parser.tokenizer.write(text.slice(start, end), end >= text.length);
     start = end;
   }
-  return load(parser.document);
+  return load(parser.document, htmlOptions);
 }
 
 export function parseXml(text: string): CheerioAPI {

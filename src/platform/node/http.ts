@@ -55,10 +55,7 @@ export class NodeHttpClient implements HttpClient {
 
   /** Loaded on the first request: commands that fetch nothing do not load the HTTP library. */
   private _dispatcher(): Promise<Dispatcher> {
-    // The only limit is the caller's, on the whole exchange: none of the library's own.
-    this._agent ??= import('undici').then(
-      ({ Agent }) => new Agent({ connectTimeout: 0, headersTimeout: 0, bodyTimeout: 0 }),
-    );
+    this._agent ??= import('./undici-agent').then(({ unlimitedAgent }) => unlimitedAgent());
     return this._agent;
   }
 }
