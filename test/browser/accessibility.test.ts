@@ -169,6 +169,12 @@ for (const isDark of [true, false]) {
       await page.getByTestId('favorite-toggle').tap();
       await pressBackKey(page);
       await sheet.waitFor({ state: 'detached' });
+      // The history entry that stood for the sheet is taken away after it closes: a navigation
+      // begun meanwhile would be cut short by that step back.
+      await page.waitForFunction(
+        () => (history.state as { quilmeshOpen?: true } | null)?.quilmeshOpen !== true,
+      );
+      await page.waitForTimeout(100);
 
       await page.goto(`${app.server.url}torrents-list?isFavorite=true`);
       await page.getByTestId('torrent-item').first().waitFor();

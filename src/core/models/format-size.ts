@@ -6,7 +6,8 @@ const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const;
 /** Bytes per megabyte: the records' megabytes are 1024 × 1024 bytes. */
 const bytesPerMb = 1024 * 1024;
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+// Made on first use: making it costs a command line's start more than any size it formats.
+let grouped: Intl.NumberFormat | undefined;
 
 /**
  * `mb` megabytes as "1.37 GB", "512 MB", "2 TB", "999 KB": three significant digits in the largest
@@ -41,7 +42,9 @@ function rounded(value: number, unit: number): number {
 
 /** No trailing zeros ("2 TB", "1.5 GB"); thousands separators only where a number gets long. */
 function numberText(value: number): string {
-  return value < 10000 ? String(value) : grouped.format(value);
+  if (value < 10000) return String(value);
+  grouped ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+  return grouped.format(value);
 }
 
 /** The size a record shows: its megabytes in the app's form, else the site's own text. */

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useBackEntry } from '../../hooks/use-back-key';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { bannerHeight } from './BottomAdsPlaceholder';
 import './dialog.css';
@@ -56,6 +57,8 @@ export function AppDialog(props: AppDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const titleId = useId();
   const close = useCallback(() => void modal.current?.dismiss(), []);
+  // A browser's Back closes it, on the first screen too, rather than leaving the app.
+  useBackEntry(isOpen);
   if (!shown) return null;
   return (
     <IonModal
