@@ -66,7 +66,9 @@ describe('the start', () => {
     // A functional bound, not a benchmark: long before the service's answer.
     expect(tookInputMs).toBeLessThan(5000);
     expect(answeredAt).toBeUndefined();
-    expect(service.requests.map((request) => request.url)).toEqual(['/remote-config.json']);
+    // Asked once, as the first screen is up (it may be up before the request has gone out).
+    await expect.poll(() => service.requests.map((request) => request.url)).toEqual(['/remote-config.json']);
+    expect(answeredAt).toBeUndefined();
     await page.screenshot({ path: `${shots}/start-up-waiting.png` });
     // Drawn with the defaults meanwhile.
     expect(await menuEntries(page)).toContain('TorrentSafe');
