@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
@@ -11,7 +10,9 @@ export type LeftoverKind = 'tmp' | 'stale';
 
 /** `file.PID.HEX.kind`, a name of this process's own beside `file`. */
 export function leftoverName(file: string, kind: LeftoverKind): string {
-  return `${file}.${process.pid}.${randomBytes(4).toString('hex')}.${kind}`;
+  // The global one loads only when a name is made: a command that writes nothing never pays for it.
+  const random = globalThis.crypto.getRandomValues(new Uint8Array(4));
+  return `${file}.${process.pid}.${Buffer.from(random).toString('hex')}.${kind}`;
 }
 
 /**
