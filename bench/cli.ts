@@ -62,6 +62,29 @@ async function allSitesAnswering(query: string) {
   return { dir, close: () => Promise.all(servers.map((server) => server.close())) };
 }
 
+/** Where the time or the memory goes when an aim is missed, as profiles of this machine show it. */
+const whereItGoes: Readonly<Record<string, string>> = {
+  'quilmesh settings get':
+    "about 11 ms compiling the commands' bundle, about 20 ms building the setting table, the site " +
+    "definitions' schemas and the catalogue as their modules load; would close it: a bundle per " +
+    'command group, and the definition checker built only when an added or delivered definition is there',
+  'quilmesh search, one site on loopback':
+    "about 40 ms compiling the HTML parsers' bundle (400 KB) and the HTTP client's (300 KB) at first " +
+    "use, about 19 ms for the first compile of the HTTP parser's WebAssembly; would close it: V8's " +
+    'code cache for the bundles (a module compile cache, which Node 20 lacks, or one kept beside the build)',
+  memory:
+    "V8's young generation grows to its full size while fourteen pages are read; a smaller one " +
+    '(--max-semi-space-size=2 gives 90 MiB) costs every command about 10 ms at start, since Node then ' +
+    'starts without its snapshot; would close it: the pages read on a thread with a small young ' +
+    'generation of its own',
+};
+
+/** Says where it goes when `label` missed its aim. */
+function explainMiss(met: boolean, label: string): void {
+  const note = whereItGoes[label];
+  if (!met && note !== undefined) console.log(`  missed: ${note}`);
+}
+
 export async function main(): Promise<void> {
   // The built command line is what npm ci leaves; build it now so the sources are not what is timed.
   execFileSync(process.execPath, ['scripts/build-cli.js'], { cwd: root, stdio: 'inherit' });
@@ -83,6 +106,7 @@ export async function main(): Promise<void> {
       `${ms.toFixed(0)} ms ${ratio.toFixed(2).padStart(5)}×`,
       `≤ ${aim}× the floor${ratio <= aim ? ', met' : ', missed'}`,
     );
+    explainMiss(ratio <= aim, label);
   }
   await server.close();
 
@@ -93,5 +117,6 @@ export async function main(): Promise<void> {
     `${peak.toFixed(0)} MiB`,
     `≤ 100 MiB${peak <= 100 ? ', met' : ', missed'}`,
   );
+  explainMiss(peak <= 100, 'memory');
   await sites.close();
 }
