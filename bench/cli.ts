@@ -75,8 +75,9 @@ const whereItGoes: Readonly<Record<string, string>> = {
   memory:
     "V8's young generation grows to its full size while fourteen pages are read; a smaller one " +
     '(--max-semi-space-size=2 gives 90 MiB) costs every command about 10 ms at start, since Node then ' +
-    'starts without its snapshot; would close it: the pages read on a thread with a small young ' +
-    'generation of its own',
+    'starts without its snapshot, and the pages read on a thread with a small young generation of ' +
+    'its own took 106 MiB and a slower start; would close it: keeping less alive while a page is ' +
+    'read (a heap profile of one search, not yet made, would say what)',
 };
 
 /** Says where it goes when `label` missed its aim. */
