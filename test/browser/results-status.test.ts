@@ -110,8 +110,14 @@ describe('the run status of the results screen', () => {
     expect(await allPage(page).getByText('No Torrents Found').count()).toBe(0);
     await page.screenshot({ path: `${shots}/results-no-site-answered.png` });
 
+    // "Test Sites" opens the settings' check of every site at once; Back closes it, then the screen.
     await empty(page).getByRole('button', { name: 'Test Sites' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/testUrl');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');
+    const checks = page.getByTestId('test-sites-dialog');
+    await checks.waitFor();
+    await page.goBack();
+    await checks.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/settings');
     await page.goBack();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/torrents-list');
     await empty(page).getByRole('button', { name: 'Check FAQs' }).click();

@@ -8,6 +8,9 @@ export const routes = {
   faq: '/faq',
 } as const;
 
+/** The settings route's flag that opens "Test sites" as the screen is reached. */
+export const testSitesArg = 'testSites';
+
 export type RouteName = (typeof routes)[keyof typeof routes];
 
 /** A route's argument map: texts and flags. A flag that is absent counts as false. */

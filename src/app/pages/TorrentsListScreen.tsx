@@ -51,7 +51,7 @@ import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
 import { useObservableInTransition, useObservedValue } from '../hooks/use-observable';
-import { routeArgs, routeHref, routes } from '../navigation/routes';
+import { routeArgs, routeHref, routes, testSitesArg } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
 import './results.css';
@@ -278,7 +278,10 @@ export function TorrentsListScreen() {
     results.torrents.length === 0
       ? emptyKindOf(isTop ? 'top' : isFavorite ? 'favorites' : 'search', status)
       : undefined;
-  const openTestSites = useCallback(() => navigate(routeHref(routes.testUrl)), [navigate]);
+  const openTestSites = useCallback(
+    () => navigate(routeHref(routes.settings, { [testSitesArg]: true })),
+    [navigate],
+  );
   const openFaq = useCallback(() => navigate(routeHref(routes.faq)), [navigate]);
   // One element while the same: the pages are drawn again only when it changes.
   const empty = useMemo(

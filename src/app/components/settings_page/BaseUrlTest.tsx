@@ -1,8 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { siteLabel } from '../../../core/sites/catalogue';
 import { useMounted } from '../../hooks/use-mounted';
+import { routeArgs, testSitesArg } from '../../navigation/routes';
 import { useShared } from '../../shell/shared';
 import { AppDialog, DialogActions, DialogButton, DialogTitle } from '../common/AppDialog';
 import { BulletPoint } from '../common/BulletPoint';
@@ -25,6 +27,16 @@ export function BaseUrlTest() {
   const [opening, setOpening] = useState(0);
 
   const showTestUrlResultDialog = () => setOpening((count) => count + 1);
+
+  // Reached from a search no site answered: the checks open by themselves, once per arrival.
+  const location = useLocation();
+  const asked = routeArgs(location).flag(testSitesArg);
+  const answered = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!asked || answered.current === location.key) return;
+    answered.current = location.key;
+    setOpening((count) => count + 1);
+  }, [asked, location.key]);
 
   return (
     <>
