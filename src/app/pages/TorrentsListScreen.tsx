@@ -27,7 +27,7 @@ import type { NoticeAction } from '../../core/results/notices';
 import {
   resultTabs,
   resultsSizeSlider,
-  shownTorrents,
+  ShownTorrents,
   type ResultTab,
   type ResultsNarrowing,
 } from '../../core/results/results-view';
@@ -50,6 +50,7 @@ import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components
 import { prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
+import { useSettledValue } from '../hooks/use-settled-value';
 import { useObservableInTransition, useObservedValue } from '../hooks/use-observable';
 import { routeArgs, routeHref, routes, testSitesArg } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
@@ -60,6 +61,9 @@ import './results.css';
 export function prepareTorrentsListScreen(): void {
   prepareGlyphs([...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
+
+/** How long the typing or the sliding rests before the pages out of sight follow it. */
+const settleMs = 300;
 
 /** How long each failure notice stays. */
 export const noticeMs = 2000;
@@ -239,14 +243,18 @@ export function TorrentsListScreen() {
     () => resultsSizeSlider(results.torrents, hideTorrentsWithNoSeeders),
     [results.torrents, hideTorrentsWithNoSeeders],
   );
-  // The page on screen follows each keystroke at once; its neighbours catch up just after.
-  const laterFilterText = useDeferredValue(filterText);
-  const laterSizeRange = useDeferredValue(sizeRange);
+  // The field takes each keystroke at once; the page on screen follows in a drawing that a newer
+  // keystroke sets aside, so typing fast skips the words already typed past, never the last.
+  const shownFilterText = useDeferredValue(filterText);
+  const shownSizeRange = useDeferredValue(sizeRange);
+  // The pages beside it follow once the typing or the sliding stops: they are out of sight.
+  const laterFilterText = useSettledValue(shownFilterText, settleMs);
+  const laterSizeRange = useSettledValue(shownSizeRange, settleMs);
 
   // Followed, so that the list changes as soon as the setting does, even under the settings screen.
   const grouping = useObservedValue(settings, (s) => s.groupSameTorrents);
-  const allFilterText = current === 0 ? filterText : laterFilterText;
-  const allSizeRange = current === 0 ? sizeRange : laterSizeRange;
+  const allFilterText = current === 0 ? shownFilterText : laterFilterText;
+  const allSizeRange = current === 0 ? shownSizeRange : laterSizeRange;
   // Hashes learned since are taken only as the list is sorted, filtered or run anew, never under
   // the finger: the learned map stays the same object until then.
   const learnedHashes = useMemo(
@@ -260,6 +268,7 @@ export function TorrentsListScreen() {
     () => (grouping ? groupTorrents(results.torrents, hashOfWith(learnedHashes)) : undefined),
     [grouping, results.torrents, learnedHashes],
   );
+  const [allRecords] = useState(() => new ShownTorrents());
   const allView = useMemo(() => {
     if (allGroups === undefined) return undefined;
     const narrowing = {
@@ -269,10 +278,10 @@ export function TorrentsListScreen() {
       hideTorrentsWithNoSeeders,
       sort,
     };
-    const groups = narrowGroups(allGroups, results.torrents, narrowing);
-    const records = shownTorrents(results.torrents, { ...narrowing, sort: undefined }).length;
-    return { groups, counts: allTabCounts(records, groups.length) };
-  }, [allGroups, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort]);
+    const passing = allRecords.shown(results.torrents, narrowing);
+    const groups = narrowGroups(allGroups, results.torrents, narrowing, passing);
+    return { groups, counts: allTabCounts(passing.length, groups.length) };
+  }, [allGroups, allRecords, results.torrents, allFilterText, allSizeRange, hideTorrentsWithNoSeeders, sort]);
 
   const emptyKind =
     results.torrents.length === 0
@@ -374,9 +383,9 @@ export function TorrentsListScreen() {
                 renderPage={(tab, index) => (
                   <TorrentsList
                     torrents={results.torrents}
-                    filterText={index === current ? filterText : laterFilterText}
+                    filterText={index === current ? shownFilterText : laterFilterText}
                     tabKey={tab.key}
-                    sizeRange={index === current ? sizeRange : laterSizeRange}
+                    sizeRange={index === current ? shownSizeRange : laterSizeRange}
                     hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
                     groups={tab.key === allSites ? allView?.groups : undefined}
                     onRefresh={refresh}

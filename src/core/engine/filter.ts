@@ -38,6 +38,22 @@ function loweredName(torrent: Torrent): string {
 }
 
 /**
+ * Whether every name `next` keeps is kept by `previous` too, so `next` can narrow what `previous`
+ * left instead of the whole list: each word `previous` asks for is within one `next` asks for, and
+ * each word it rules out holds one `next` rules out. Typing on at the end of a word is the usual case.
+ */
+export function narrowsFrom(previous: string | undefined, next: string | undefined): boolean {
+  if (!previous) return true;
+  if (!next) return false;
+  const before = filterWords(previous);
+  const after = filterWords(next);
+  return (
+    before.include.every((word) => word === '' || after.include.some((longer) => longer.includes(word))) &&
+    before.exclude.every((word) => after.exclude.some((shorter) => word.includes(shorter)))
+  );
+}
+
+/**
  * The records of `site` ("All" for every site) within `range` whose names hold every include word
  * and no exclude word, in list order. A record of unknown size is never outside a range: the
  * slider cannot show it, so narrowing the slider must not make it vanish.

@@ -83,14 +83,15 @@ export function shownGroups(
 
 /**
  * `shownGroups` over groups already made of `torrents`: a screen groups once per list and narrows
- * at each keystroke.
+ * at each keystroke. `records` are the records that pass, when the caller has them already.
  */
 export function narrowGroups(
   all: readonly TorrentGroup[],
   torrents: readonly Torrent[],
   narrowing: ResultsNarrowing,
+  records: readonly Torrent[] = shownTorrents(torrents, { ...narrowing, sort: undefined }),
 ): TorrentGroup[] {
-  const passing = new Set(shownTorrents(torrents, { ...narrowing, sort: undefined }));
+  const passing = new Set(records);
   const groups = all.filter((group) => group.records.some((t) => passing.has(t)));
   const { sort } = narrowing;
   if (sort === undefined) return groups;

@@ -3,6 +3,7 @@ import {
   filterTorrents,
   maxSize,
   minSize,
+  narrowsFrom,
   sortBySeeds,
   sortBySize,
   withoutNoSeeders,
@@ -75,6 +76,48 @@ export function shownTorrents(torrents: readonly Torrent[], narrowing: ResultsNa
   if (sort?.by === 'seeds') sortBySeeds(shown, sort.ascending);
   else if (sort?.by === 'size') sortBySize(shown, sort.ascending);
   return shown;
+}
+
+/**
+ * {@link shownTorrents} for one list that is narrowed again and again (a keystroke at a time): while
+ * the records, the site, the range and the setting stay and the new words only narrow the old, the
+ * records the last words left are filtered instead of the whole list. The list given back is not
+ * to be changed: the same one comes back while nothing changes.
+ */
+export class ShownTorrents {
+  private _last: { torrents: readonly Torrent[]; narrowing: ResultsNarrowing; kept: Torrent[] } | undefined;
+
+  shown(torrents: readonly Torrent[], narrowing: ResultsNarrowing): Torrent[] {
+    const last = this._last;
+    const from =
+      last !== undefined &&
+      last.torrents === torrents &&
+      last.narrowing.site === narrowing.site &&
+      sameRange(last.narrowing.sizeRange, narrowing.sizeRange) &&
+      last.narrowing.hideTorrentsWithNoSeeders === narrowing.hideTorrentsWithNoSeeders &&
+      narrowsFrom(last.narrowing.filterText, narrowing.filterText)
+        ? last.kept
+        : torrents;
+    const unsorted = { ...narrowing, sort: undefined };
+    const kept =
+      from === last?.kept
+        ? last.narrowing.filterText === narrowing.filterText
+          ? last.kept
+          : filterTorrents(from, narrowing.filterText, allSites)
+        : shownTorrents(torrents, unsorted);
+    this._last = { torrents, narrowing: unsorted, kept };
+    const { sort } = narrowing;
+    if (sort === undefined) return kept;
+    // Sorted apart: the kept list stays in the list's order for the next narrowing.
+    const shown = [...kept];
+    if (sort.by === 'seeds') sortBySeeds(shown, sort.ascending);
+    else sortBySize(shown, sort.ascending);
+    return shown;
+  }
+}
+
+function sameRange(a: SizeRange | undefined, b: SizeRange | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.start === b.start && a.end === b.end);
 }
 
 /**

@@ -1,9 +1,9 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ionic/lazy-ionic';
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
-import { shownTorrents } from '../../../core/results/results-view';
+import { ShownTorrents } from '../../../core/results/results-view';
 import type { Torrent } from '../../../core/models/torrent';
 import type { TorrentGroup } from '../../../core/results/grouping';
 import { useNextTask } from '../../hooks/use-next-task';
@@ -57,16 +57,33 @@ function isGroup(item: Torrent | TorrentGroup): item is TorrentGroup {
 
 const bestOf = (item: Torrent | TorrentGroup) => (isGroup(item) ? item.best : item);
 
+const itemKey = (_: number, item: Torrent | TorrentGroup) => keyOf(bestOf(item));
+
+// One function for every list and drawing: the list sees the same row maker and keys at each keystroke.
+function row(_: number, item: Torrent | TorrentGroup) {
+  return (
+    <div className="results-list__row" data-testid="result">
+      {isGroup(item) && item.records.length > 1 ? (
+        <Card torrent={item.best} group={item} />
+      ) : (
+        <Card torrent={bestOf(item)} />
+      )}
+    </div>
+  );
+}
+
 /** The records of one tab, narrowed as the screen says; only the cards on screen are drawn. */
 export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps) {
   const { torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders, groups } = props;
   // The narrowing `quilmesh search` prints too, over the copy the screen holds, in the engine's order.
+  // Narrowed from the last narrowing where the new words only narrow it: a keystroke at a time.
+  const [narrower] = useState(() => new ShownTorrents());
   const records = useMemo(
     () =>
       groups === undefined
-        ? shownTorrents(torrents, { filterText, site: tabKey, sizeRange, hideTorrentsWithNoSeeders })
+        ? narrower.shown(torrents, { filterText, site: tabKey, sizeRange, hideTorrentsWithNoSeeders })
         : undefined,
-    [groups, torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders],
+    [narrower, groups, torrents, filterText, tabKey, sizeRange, hideTorrentsWithNoSeeders],
   );
   const shown: readonly (Torrent | TorrentGroup)[] = records ?? groups ?? [];
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
@@ -104,17 +121,9 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
             // every card on screen made a long stall on a phone.
             initialItemCount={Math.min(3, shown.length)}
             defaultItemHeight={92}
-            computeItemKey={(_, item) => keyOf(bestOf(item))}
+            computeItemKey={itemKey}
             components={listComponents}
-            itemContent={(_, item) => (
-              <div className="results-list__row" data-testid="result">
-                {isGroup(item) && item.records.length > 1 ? (
-                  <Card torrent={item.best} group={item} />
-                ) : (
-                  <Card torrent={bestOf(item)} />
-                )}
-              </div>
-            )}
+            itemContent={row}
           />
         )}
       </IonContent>
