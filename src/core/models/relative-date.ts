@@ -63,6 +63,20 @@ export interface UploadedText {
  * month first) are read as that site writes them.
  */
 export function uploadedText(uploaded: string, origin: string, now: number): UploadedText {
+  // Cards are drawn again and again as a list scrolls and narrows: each text is read once a minute.
+  const key = `${Math.floor(now / minuteMs)}\u0000${origin}\u0000${uploaded}`;
+  const known = readTexts.get(key);
+  if (known !== undefined) return known;
+  if (readTexts.size >= maxReadTexts) readTexts.clear();
+  const text = readUploadedText(uploaded, origin, now);
+  readTexts.set(key, text);
+  return text;
+}
+
+const readTexts = new Map<string, UploadedText>();
+const maxReadTexts = 10_000;
+
+function readUploadedText(uploaded: string, origin: string, now: number): UploadedText {
   const site = uploaded.replace(/[\s\u00a0]+/g, ' ').trim();
   const dayFirst = dayFirstSites.has(origin);
   const at = site === '' ? undefined : uploadedAt(site, now, { dayFirst });

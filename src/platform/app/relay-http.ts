@@ -81,17 +81,22 @@ export class RelayHttpClient implements HttpClient {
 async function readLines(response: Response, onLine: (line: string) => void): Promise<void> {
   if (response.body === null) throw new Error('empty answer');
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
-  let rest = '';
+  // A line's pieces are kept apart until its end comes: a long body is not copied at each piece.
+  let pieces: string[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    rest += value;
+    let start = 0;
     let end: number;
-    while ((end = rest.indexOf('\n')) >= 0) {
-      const line = rest.slice(0, end);
-      rest = rest.slice(end + 1);
+    while ((end = value.indexOf('\n', start)) >= 0) {
+      pieces.push(value.slice(start, end));
+      const line = pieces.join('');
+      pieces = [];
       if (line !== '') onLine(line);
+      start = end + 1;
     }
+    if (start < value.length) pieces.push(value.slice(start));
   }
+  const rest = pieces.join('');
   if (rest.trim() !== '') onLine(rest);
 }
