@@ -1,9 +1,11 @@
 // npm run bench:app: the built app in Chromium at a phone's size with the CPU slowed four times.
-// Figures only: the initial download, the time until the search field takes input, the time from a
-// keystroke in the filter field to the narrowed list over 1,400 results (with the same torrent
-// grouped on "All" and without), the longest main-thread task while fourteen sites are searched,
-// opening the settings screen and dragging a site's row; and, with results shown as they arrive,
-// the time until the first records are on screen while one site is slow.
+// Figures only: the initial download, the time until the search field takes input, the time from
+// each tap (opening the menu, the settings, their dialogs, the results, going back home) to its
+// first changed frame with the long tasks it makes, the time from a keystroke in the filter field
+// to the narrowed list over 1,400 results (with the same torrent grouped on "All" and without),
+// the first card and the longest main-thread task while fourteen sites are searched, dragging a
+// site's row; and, with results shown as they arrive, the time until the first records are on
+// screen while one site is slow.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -104,14 +106,31 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/** Times in milliseconds as one figure: their median, and the slowest beside it. */
+function reportTimes(label: string, times: number[], aim?: string): void {
+  report(
+    `${label}, median of ${times.length} (slowest)`,
+    `${median(times).toFixed(0)} ms (${Math.max(...times).toFixed(0)})`,
+    aim,
+  );
+  console.log(`  each (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+}
+
 /**
  * A page script that sets `window[name]` to a promise of the time from the `event` that starts it
  * (a tap, a keystroke) to the end of the first frame painted with what `shown` finds. The page is
  * watched as it changes, so the change is seen as it is made; the frame after it paints it, and a
  * timer set in that frame runs once it has been. A change made in a frame's own callbacks (the
  * toolkit starts its slide-ins there) is painted by that frame: then the figure is a frame long.
+ * With `childList`, elements put in or taken out are seen as well as attribute changes.
  */
-function timeToPainted(name: string, event: string, shown: string, attributes: string[]): string {
+function timeToPainted(
+  name: string,
+  event: string,
+  shown: string,
+  attributes: string[],
+  childList = false,
+): string {
   return `
     // Set, not handed back: the page would wait for the promise before the input is given.
     void (window.${name} = new Promise((resolve) => {
@@ -122,7 +141,7 @@ function timeToPainted(name: string, event: string, shown: string, attributes: s
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
       });
-      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ${JSON.stringify(attributes)} });
+      observer.observe(document.body, { subtree: true, childList: ${childList}, attributes: true, attributeFilter: ${JSON.stringify(attributes)} });
     }));
   `;
 }
@@ -172,17 +191,26 @@ async function allPageDrawn(page: Page): Promise<void> {
   });
 }
 
-/** Searches from the home screen; resolves once the results are drawn. Returns when the search began. */
-async function searchFromHome(page: Page, app: TestApp): Promise<number> {
+/**
+ * Searches from the home screen; resolves once the results are drawn. Returns when the search
+ * began and the time from the Enter key to the first card painted.
+ */
+async function searchFromHome(page: Page, app: TestApp): Promise<{ start: number; firstCard: number }> {
   await page.goto(app.server.url);
   await page.locator(homeField).fill(query);
   // Quiet for a moment, so start-up work is not counted as the search's.
   await page.waitForTimeout(1500);
+  await page.evaluate(
+    timeToPainted('firstCard', 'keydown', `document.querySelector('[data-testid="result"]')`, [], true),
+  );
   const start = await page.evaluate(() => performance.now());
   // The key goes to the focused field straight away, without the runner looking the field up again.
   await page.keyboard.press('Enter');
   await allPageDrawn(page);
-  return start;
+  const firstCard = await page.evaluate(
+    () => (window as unknown as { firstCard: Promise<number> }).firstCard,
+  );
+  return { start, firstCard };
 }
 
 async function longestTask(page: Page, since: number): Promise<{ longest: number; count: number }> {
@@ -194,19 +222,21 @@ async function longestTask(page: Page, since: number): Promise<{ longest: number
 }
 
 /** Each search is repeated: on a shared machine one run's longest task says little on its own. */
-const searchRuns = 3;
+const searchRuns = 5;
 
-async function searchTasks(browser: Browser, rows: number, label: string): Promise<void> {
+async function searchTasks(browser: Browser, rows: number, label: string, aims: boolean): Promise<void> {
   const sites = await startSites(rows);
   const app = await startTestApp({ preferences: sites.preferences });
   try {
     const drawn: number[] = [];
+    const firstCards: number[] = [];
     const longest: number[] = [];
     const counts: number[] = [];
     for (let run = 0; run < searchRuns; run++) {
       const { page, close } = await slowPhone(browser);
-      const since = await searchFromHome(page, app);
+      const { start: since, firstCard } = await searchFromHome(page, app);
       drawn.push((await page.evaluate(() => performance.now())) - since);
+      firstCards.push(firstCard);
       // The notices and the last layout come just after the list.
       await page.waitForTimeout(1000);
       const tasks = await longestTask(page, since);
@@ -214,15 +244,13 @@ async function searchTasks(browser: Browser, rows: number, label: string): Promi
       counts.push(tasks.count);
       await close();
     }
-    const each = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    report(`${label}: search to results drawn, median`, `${median(drawn).toFixed(0)} ms`);
-    report(`${label}: tasks over 50 ms, median`, `${median(counts)}`);
+    reportTimes(`${label}: Enter to the first card painted`, firstCards, aims ? 'at most 500 ms' : undefined);
     report(
-      `${label}: longest main-thread task, median of ${searchRuns}`,
-      `${median(longest).toFixed(0)} ms`,
-      'under 100 ms',
+      `${label}: search to the All page drawn (seen within 250 ms), median`,
+      `${median(drawn).toFixed(0)} ms`,
     );
-    console.log(`  longest task of each search (ms): ${each(longest)}`);
+    report(`${label}: tasks over 50 ms, median`, `${median(counts)}`);
+    reportTimes(`${label}: longest main-thread task`, longest, aims ? 'at most 50 ms' : undefined);
   } finally {
     await app.close();
     await sites.close();
@@ -263,10 +291,10 @@ async function firstRecords(browser: Browser, live: boolean): Promise<void> {
       times.push(((await at.jsonValue()) as number) - start);
       await close();
     }
-    const label = `One site at ${slowSiteMs / 1000} s, results as they arrive ${live ? 'on' : 'off'}: search to first records, median of ${searchRuns}`;
-    const aim = live ? `under ${(1.2 * fastSitesMs + 100).toFixed(0)} ms` : undefined;
-    report(label, `${median(times).toFixed(0)} ms`, aim);
-    console.log(`  each search (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+    const label = `One site at ${slowSiteMs / 1000} s, results as they arrive ${live ? 'on' : 'off'}: search to first records`;
+    // The fastest sites answer after 300 ms.
+    const aim = live ? `at most ${fastSitesMs + 150} ms, the fastest site + 150 ms` : undefined;
+    reportTimes(label, times, aim);
   } finally {
     await app.close();
     await sites.close();
@@ -332,12 +360,12 @@ async function filterLatency(browser: Browser, grouping = false): Promise<void> 
     report(
       `Filter keystroke to redrawn list${grouped}, median of ${times.length}`,
       `${median(times).toFixed(0)} ms`,
-      'under 100 ms',
+      'at most 33 ms',
     );
     report(
       `Filter keystroke to redrawn list${grouped}, slowest`,
       `${Math.max(...times).toFixed(0)} ms`,
-      'under 100 ms',
+      'at most 50 ms',
     );
     const each = times.map((t, i) => {
       const key = words[i % words.length];
@@ -351,45 +379,153 @@ async function filterLatency(browser: Browser, grouping = false): Promise<void> 
   }
 }
 
-// One opening says little on a shared machine.
-const settingsRuns = 7;
+// One tap says little on a shared machine.
+const tapRuns = 7;
 
-/** From the tap on the menu's "Settings" to the frame that shows the settings screen, a few times over. */
-async function settingsOpening(browser: Browser): Promise<void> {
-  const app = await startTestApp({ preferences: { autoSync: false, disclaimerRead: true } });
-  try {
-    const times: number[] = [];
-    for (let run = 0; run < settingsRuns; run++) {
-      const { page, close } = await slowPhone(browser);
-      await page.goto(app.server.url);
-      await page.locator(homeField).waitFor();
+/** A screen's page in the stack, shown: no longer hidden under another, nor held back for its slide-in. */
+const pageShown = (inside: string) =>
+  `document.querySelector(${JSON.stringify(inside)})?.closest('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')`;
+/** An overlay of the toolkit presented: from then on its opening is drawn. */
+const overlayShown = (testId: string) =>
+  `document.querySelector('[data-testid="${testId}"]:not(.overlay-hidden)')`;
+
+interface Tap {
+  label: string;
+  /** Brings a fresh page to where the tap is made. */
+  before(page: Page, url: string): Promise<void>;
+  /** The tap itself (or the key). */
+  act(page: Page): Promise<void>;
+  /** The event the time is counted from: the finger's lift, or the key going down. */
+  event: 'touchend' | 'keydown';
+  /** A page expression, true once what the tap opens is in the page. */
+  shown: string;
+}
+
+async function homeScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator(homeField).waitFor();
+}
+
+async function settingsScreen(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}settings`);
+  await page.getByTestId('settings-page').getByText('Toggle Search Engines', { exact: true }).waitFor();
+}
+
+/** The results of the fixture pages, reached from the home screen, so that Back returns to it. */
+async function resultsScreen(page: Page, url: string): Promise<void> {
+  await homeScreen(page, url);
+  await page.locator(homeField).fill(query);
+  await page.keyboard.press('Enter');
+  await allPageDrawn(page);
+}
+
+const settingsEntry = (title: string) => (page: Page) =>
+  page.getByTestId('settings-page').getByText(title, { exact: true }).tap();
+
+const taps: Tap[] = [
+  {
+    label: 'Tap on the menu button to the home menu',
+    before: homeScreen,
+    act: (page) => page.getByTestId('home-menu-button').tap(),
+    event: 'touchend',
+    shown: overlayShown('home-menu'),
+  },
+  {
+    label: 'Tap on "Settings" in the menu to the settings screen',
+    before: async (page, url) => {
+      await homeScreen(page, url);
       await page.getByTestId('home-menu-button').tap();
-      const entry = page.locator('.home-menu-item').filter({ hasText: 'Settings' });
-      await entry.waitFor();
-      await page.waitForTimeout(500);
-      await page.evaluate(
-        timeToPainted(
-          'settingsDrawn',
-          'click',
-          // Its page in the stack, no longer held back for the slide-in.
-          `document.querySelector('[data-testid="settings-page"]')?.closest('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')`,
-          ['class'],
-        ),
+      await page.locator('.home-menu-item').filter({ hasText: 'Settings' }).waitFor();
+    },
+    act: (page) => page.locator('.home-menu-item').filter({ hasText: 'Settings' }).tap(),
+    event: 'touchend',
+    shown: pageShown('[data-testid="settings-page"]'),
+  },
+  {
+    label: 'Tap on "Toggle Search Engines" to its dialog',
+    before: settingsScreen,
+    act: settingsEntry('Toggle Search Engines'),
+    event: 'touchend',
+    shown: overlayShown('providers-dialog'),
+  },
+  {
+    label: 'Tap on "Set Search Engines Url" to the base-URL dialog',
+    before: settingsScreen,
+    act: settingsEntry('Set Search Engines Url'),
+    event: 'touchend',
+    shown: overlayShown('base-url-dialog'),
+  },
+  {
+    label: 'Tap on Back in the settings to the home screen',
+    before: async (page, url) => {
+      await homeScreen(page, url);
+      await page.getByTestId('home-menu-button').tap();
+      await page.locator('.home-menu-item').filter({ hasText: 'Settings' }).tap();
+      await page.getByTestId('settings-page').getByText('Toggle Search Engines', { exact: true }).waitFor();
+    },
+    act: (page) => page.locator('.ion-page:has([data-testid="settings-page"]) ion-back-button').tap(),
+    event: 'touchend',
+    shown: pageShown('.home-body'),
+  },
+  {
+    label: 'Tap on Back in the results to the home screen',
+    before: resultsScreen,
+    act: (page) => page.locator('.results-screen ion-back-button').tap(),
+    event: 'touchend',
+    shown: pageShown('.home-body'),
+  },
+  {
+    label: 'Enter in the search field to the results screen',
+    before: async (page, url) => {
+      await homeScreen(page, url);
+      await page.locator(homeField).fill(query);
+    },
+    act: (page) => page.keyboard.press('Enter'),
+    event: 'keydown',
+    shown: pageShown('[data-testid="results-screen"]'),
+  },
+];
+
+/**
+ * Each tap, on a fresh page each time: from the tap to the first frame that shows what it opens
+ * (a dialog or menu presented, a screen's page shown as its slide-in starts), and the main
+ * thread's tasks over 50 ms from the tap until half a second after that frame.
+ */
+async function tapTimes(browser: Browser): Promise<void> {
+  // The fixture pages, so the results screen has a search's worth of cards.
+  const sites = await startSites(0);
+  const app = await startTestApp({ preferences: sites.preferences });
+  try {
+    for (const tap of taps) {
+      const times: number[] = [];
+      const longest: number[] = [];
+      let over = 0;
+      for (let run = 0; run < tapRuns; run++) {
+        const { page, close } = await slowPhone(browser);
+        await tap.before(page, app.server.url);
+        // Quiet, so that the screen's own start is not counted as the tap's.
+        await page.waitForTimeout(1500);
+        await page.evaluate(timeToPainted('tapDrawn', tap.event, tap.shown, ['class'], true));
+        const since = await page.evaluate(() => performance.now());
+        await tap.act(page);
+        times.push(await page.evaluate(() => (window as unknown as { tapDrawn: Promise<number> }).tapDrawn));
+        await page.waitForTimeout(500);
+        const tasks = await longestTask(page, since);
+        longest.push(tasks.longest);
+        over += tasks.count;
+        await close();
+      }
+      reportTimes(tap.label, times, 'at most 100 ms');
+      report(
+        `  longest task from the tap, median of ${tapRuns} (slowest)`,
+        `${median(longest).toFixed(0)} ms (${Math.max(...longest).toFixed(0)})`,
+        'none over 50 ms',
       );
-      await entry.tap();
-      times.push(
-        await page.evaluate(() => (window as unknown as { settingsDrawn: Promise<number> }).settingsDrawn),
-      );
-      await close();
+      report(`  tasks over 50 ms, in all ${tapRuns} taps`, `${over}`);
     }
-    report(
-      `Tap on "Settings" to the settings screen drawn, median of ${settingsRuns}`,
-      `${median(times).toFixed(0)} ms`,
-      'under 300 ms',
-    );
-    console.log(`  each opening (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   } finally {
     await app.close();
+    await sites.close();
   }
 }
 
@@ -455,7 +591,7 @@ async function rowDrag(browser: Browser): Promise<void> {
   }
 }
 
-/** `npm run bench:app -- settings drag` runs only those (size, start, settings, drag, filter, search, live); with no names, every one. */
+/** `npm run bench:app -- taps drag` runs only those (size, start, taps, drag, filter, search, live); with no names, every one. */
 const chosen = process.argv.slice(2);
 const wanted = (name: string) => chosen.length === 0 || chosen.includes(name);
 
@@ -469,25 +605,21 @@ export async function main(): Promise<void> {
       const app = await startTestApp({ preferences: { autoSync: false } });
       try {
         const runs: number[] = [];
-        for (let i = 0; i < 3; i++) runs.push(await timeToInput(browser, app));
-        report(
-          'Opening the app to the search field taking input, median',
-          `${median(runs).toFixed(0)} ms`,
-          'under 1500 ms',
-        );
+        for (let i = 0; i < 5; i++) runs.push(await timeToInput(browser, app));
+        reportTimes('Opening the app to the search field taking a letter', runs, 'at most 600 ms');
       } finally {
         await app.close();
       }
     }
-    if (wanted('settings')) await settingsOpening(browser);
+    if (wanted('taps')) await tapTimes(browser);
     if (wanted('drag')) await rowDrag(browser);
     if (wanted('filter')) {
       await filterLatency(browser);
       await filterLatency(browser, true);
     }
     if (wanted('search')) {
-      await searchTasks(browser, 0, 'Search of 14 fixture pages');
-      await searchTasks(browser, 100, 'Search of 14 pages of 100 rows');
+      await searchTasks(browser, 0, 'Search of 14 fixture pages', false);
+      await searchTasks(browser, 100, 'Search of 14 pages of 100 rows', true);
     }
     if (wanted('live')) {
       await firstRecords(browser, true);

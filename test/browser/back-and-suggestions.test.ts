@@ -84,7 +84,8 @@ const openers: { what: string; open(page: Page): Promise<Locator> }[] = [
       await menuEntries(page).first().waitFor();
       // Its opening has ended: a key in the middle of it is the toolkit's to drop.
       await page.waitForTimeout(300);
-      return page.getByTestId('home-menu');
+      // Built ahead, the menu stays in the page when closed, hidden.
+      return page.locator('[data-testid="home-menu"]:not(.overlay-hidden)');
     },
   },
   {

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { sync as syncIcon } from 'ionicons/icons';
-import { useDeferredValue, useState } from 'react';
+import { useState } from 'react';
 import { clearSearchHistory } from '../../core/search-input/search-history';
 import { toggleOneSearchProvider } from '../../core/settings/sync';
 import { Changelog } from '../../core/models/changelog';
@@ -29,7 +29,7 @@ import { TorznabSettings } from '../components/settings_page/TorznabSettings';
 import { useObservable, useObservedValue } from '../hooks/use-observable';
 import { useSiteBook } from '../hooks/use-site-book';
 import { useShared, type SharedObjects } from '../shell/shared';
-import { warmUp } from './lazy-screen';
+import { useDrawnInSteps, warmUp } from './lazy-screen';
 import './settings.css';
 
 /** A section's heading, in the accent colour. */
@@ -96,8 +96,10 @@ export function SettingsScreen() {
   const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
-  // False at the first drawing, true in a drawing of its own right after it.
-  const rest = useDeferredValue(true, false);
+  // The title bar first, so the screen starts coming in at once; then the first screenful and the
+  // rest in two parts, each after a painted frame.
+  const step = useDrawnInSteps(3);
+  const rest = step >= 2;
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
@@ -107,29 +109,33 @@ export function SettingsScreen() {
       <BackTitleBar title="Settings" />
       <IonContent>
         <div className="settings-page" data-testid="settings-page">
-          {buildSectionTitle('User Interface')}
-          <DarkMode mode={flexTheme.mode} onChange={(mode) => setMode(shared.flexTheme, mode)} />
-          <ThemeSettings
-            schemeIndex={flexTheme.schemeIndex}
-            isDark={flexTheme.isDark}
-            onSelect={(index) => setScheme(shared.flexTheme, index)}
-          />
-          {divider}
-          {buildSectionTitle('Search Providers')}
-          <ToggleSearchProviders
-            settings={settings}
-            book={book}
-            onToggle={providerActions.toggle}
-            onRemove={providerActions.remove}
-            onInvert={providerActions.invert}
-            onReorder={providerActions.reorder}
-          />
-          <AddSite
-            check={(text) => checkDefinitionText(text, shared.siteBook)}
-            add={(value) => addCheckedSite(shared, value)}
-            onAdded={(key) => void platform.toast.show(`Added ${key}`)}
-          />
-          <BaseUrlSettings />
+          {step >= 1 && (
+            <>
+              {buildSectionTitle('User Interface')}
+              <DarkMode mode={flexTheme.mode} onChange={(mode) => setMode(shared.flexTheme, mode)} />
+              <ThemeSettings
+                schemeIndex={flexTheme.schemeIndex}
+                isDark={flexTheme.isDark}
+                onSelect={(index) => setScheme(shared.flexTheme, index)}
+              />
+              {divider}
+              {buildSectionTitle('Search Providers')}
+              <ToggleSearchProviders
+                settings={settings}
+                book={book}
+                onToggle={providerActions.toggle}
+                onRemove={providerActions.remove}
+                onInvert={providerActions.invert}
+                onReorder={providerActions.reorder}
+              />
+              <AddSite
+                check={(text) => checkDefinitionText(text, shared.siteBook)}
+                add={(value) => addCheckedSite(shared, value)}
+                onAdded={(key) => void platform.toast.show(`Added ${key}`)}
+              />
+              <BaseUrlSettings />
+            </>
+          )}
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
           {rest && (
             <>
@@ -165,6 +171,10 @@ export function SettingsScreen() {
                 onChange={(group) => unreported(settings.setGroupSameTorrents(group))}
               />
               {platform.torznabKey && <TorznabSettings access={platform.torznabKey} />}
+            </>
+          )}
+          {step >= 3 && (
+            <>
               {divider}
               {buildSectionTitle('Developer Settings')}
               <BaseUrlTest />
@@ -181,7 +191,7 @@ export function SettingsScreen() {
             </>
           )}
         </div>
-        <SettingsSync />
+        {step >= 1 && <SettingsSync />}
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A screen that comes in a chunk of its own, so opening the app does not wait for it, and a way to
@@ -65,4 +65,25 @@ export function warmUp(markup: string, set?: (drawn: HTMLElement) => void): void
     (element as Partial<{ componentOnReady(): Promise<unknown> }>).componentOnReady?.(),
   );
   void Promise.all(ready).finally(() => box.remove());
+}
+
+/**
+ * Counts from 0 up to `last`, one step after each painted frame: a screen or dialog drawn in
+ * parts shows its frame at once, and each part is built in a task of its own, not one long one.
+ */
+export function useDrawnInSteps(last: number): number {
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    if (step >= last) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStep(step + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [step, last]);
+  return step;
 }

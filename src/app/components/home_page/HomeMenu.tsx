@@ -10,10 +10,11 @@ import {
   star,
   thumbsUp,
 } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useBackEntry } from '../../hooks/use-back-key';
 import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
+import { whenIdle } from '../../pages/lazy-screen';
 import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
 
 const itemIcons: Readonly<Record<Item, string>> = {
@@ -36,6 +37,10 @@ export interface HomeMenuProps {
 export function HomeMenu({ items, onSelect }: HomeMenuProps) {
   const [opened, setOpened] = useState<Event | undefined>(undefined);
   const [shown, closed] = useOverlayShown(opened !== undefined);
+  // Put in the page, closed, once the home screen is idle: a tap then only starts its opening,
+  // where building the popover and its entries at the tap took longer than a frame.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => whenIdle(() => setBuilt(true)), []);
   // The toolkit hears the back key and Escape for it; a browser's Back needs an entry to take.
   useBackEntry(opened !== undefined);
   // Drawn once: closing the menu on a tap would draw every entry anew in the very task that opens
@@ -75,8 +80,9 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      {shown && (
+      {(shown || built) && (
         <IonPopover
+          keepContentsMounted
           isOpen={opened !== undefined}
           event={opened}
           onDidDismiss={() => {

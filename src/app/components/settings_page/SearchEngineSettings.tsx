@@ -8,10 +8,12 @@ import type { SiteBook, SiteInForce } from '../../../core/sites/site-book';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
 import { SiteHealthNote } from '../common/SiteHealthNote';
 import { useObservable } from '../../hooks/use-observable';
+import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { handleReorderTarget } from './reorder';
 import { SettingsEntry } from './SettingsEntry';
 import { TryPausedSite } from './TryPausedSite';
 import { definitionInForce } from './site-definitions';
+import { useDrawnInSteps } from '../../pages/lazy-screen';
 import './SearchEngineSettings.css';
 
 export interface ToggleProviderRowProps {
@@ -105,6 +107,11 @@ const ProviderList = memo(function ProviderList({
 }: ProviderListProps) {
   useObservable(settings);
   const enabled = settings.searchProviders;
+  // The dialog's frame comes in first and the rows in the frames after it, half at a time: built
+  // at once, the rows held up its opening and made one long task.
+  const step = useDrawnInSteps(2);
+  const sites = settings.searchEnginesList;
+  const drawn = step === 0 ? [] : step === 1 ? sites.slice(0, Math.ceil(sites.length / 2)) : sites;
 
   const reorder = ({ from, to, complete }: ItemReorderEventDetail) => {
     // The toolkit moves the row in the next frame. The new order is stored, and the list drawn
@@ -117,7 +124,7 @@ const ProviderList = memo(function ProviderList({
   return (
     <IonList className="providers-list">
       <IonReorderGroup disabled={false} onIonItemReorder={(event) => reorder(event.detail)}>
-        {settings.searchEnginesList.map((key) => (
+        {drawn.map((key) => (
           <ToggleProviderRow
             key={key}
             siteKey={key}
@@ -144,6 +151,8 @@ export const ToggleSearchProviders = memo(function ToggleSearchProviders({
   const [isOpen, setOpen] = useState(false);
   // The added site whose removal waits for the user's word.
   const [removing, setRemoving] = useState<string>();
+  // In the page only while asked: a closed alert still cost the screen's opening its build.
+  const [asking, asked] = useOverlayShown(removing !== undefined);
   return (
     <>
       <SettingsEntry title="Toggle Search Engines" onClick={() => setOpen(true)} />
@@ -171,19 +180,24 @@ export const ToggleSearchProviders = memo(function ToggleSearchProviders({
           <DialogButton closes>Close</DialogButton>
         </DialogActions>
       </AppDialog>
-      <IonAlert
-        isOpen={removing !== undefined}
-        header={`Remove ${removing ?? ''}?`}
-        buttons={[
-          { text: 'Cancel', role: 'cancel' },
-          {
-            text: 'Remove',
-            role: 'destructive',
-            handler: () => removing !== undefined && onRemove(removing),
-          },
-        ]}
-        onDidDismiss={() => setRemoving(undefined)}
-      />
+      {asking && (
+        <IonAlert
+          isOpen={removing !== undefined}
+          header={`Remove ${removing ?? ''}?`}
+          buttons={[
+            { text: 'Cancel', role: 'cancel' },
+            {
+              text: 'Remove',
+              role: 'destructive',
+              handler: () => removing !== undefined && onRemove(removing),
+            },
+          ]}
+          onDidDismiss={() => {
+            asked();
+            setRemoving(undefined);
+          }}
+        />
+      )}
     </>
   );
 });
