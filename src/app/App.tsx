@@ -7,13 +7,16 @@ import { useObservable } from './hooks/use-observable';
 import { PlatformNotices } from './components/common/PlatformNotices';
 import { BackButton } from './navigation/BackButton';
 import { routes } from './navigation/routes';
-import { FAQScreen } from './pages/FAQScreen';
 import { HomeScreen } from './pages/HomeScreen';
 import { whenIdle } from './pages/lazy-screen';
+import {
+  LazyFAQScreen,
+  LazyTestUrlScreen,
+  LazyWebViewScreen,
+  prefetchLesserScreens,
+} from './pages/LazyLesserScreens';
 import { LazySettingsScreen, prefetchSettingsScreen } from './pages/LazySettingsScreen';
 import { LazyTorrentsListScreen, prefetchTorrentsListScreen } from './pages/LazyTorrentsListScreen';
-import { TestUrlScreen } from './pages/TestUrlScreen';
-import { WebViewScreen } from './pages/WebViewScreen';
 import { SharedContext, type SharedObjects } from './shell/shared';
 import { applyTheme } from './theme/apply-theme';
 
@@ -23,9 +26,9 @@ const screens = {
   home: <HomeScreen />,
   torrentsList: <LazyTorrentsListScreen />,
   settings: <LazySettingsScreen />,
-  faq: <FAQScreen />,
-  webview: <WebViewScreen />,
-  testUrl: <TestUrlScreen />,
+  faq: <LazyFAQScreen />,
+  webview: <LazyWebViewScreen />,
+  testUrl: <LazyTestUrlScreen />,
 };
 
 const syncedAtStart = new WeakSet<SharedObjects>();
@@ -47,7 +50,13 @@ export function App({ shared }: { shared: SharedObjects }) {
   }, [shared]);
   // After the first screen is up: fetched earlier, they held that screen back. Results come first,
   // since a search is what most visits are for.
-  useEffect(() => whenIdle(() => void prefetchTorrentsListScreen().then(prefetchSettingsScreen)), []);
+  useEffect(
+    () =>
+      whenIdle(
+        () => void prefetchTorrentsListScreen().then(prefetchSettingsScreen).then(prefetchLesserScreens),
+      ),
+    [],
+  );
   const theme = useObservable(shared.flexTheme);
   const { schemeIndex, isDark } = theme;
   useLayoutEffect(() => applyTheme(schemeIndex, isDark, document.documentElement), [schemeIndex, isDark]);

@@ -1,0 +1,3 @@
+export { FAQScreen } from './FAQScreen';
+export { TestUrlScreen } from './TestUrlScreen';
+export { WebViewScreen } from './WebViewScreen';
