@@ -19,11 +19,13 @@ const json = (values: unknown, more: Partial<Route> = {}): Route => ({
 const homeField = (page: Page) => page.locator('.search-field ion-input input');
 const menuEntries = async (page: Page) => {
   await page.getByTestId('home-menu-button').tap();
-  const items = page.locator('.home-menu-item');
+  // The menu is built ahead and kept, hidden, while closed.
+  const open = page.locator('[data-testid="home-menu"]:not(.overlay-hidden)');
+  const items = open.locator('.home-menu-item');
   await items.first().waitFor();
   const texts = await items.allTextContents();
   await pressBackKey(page);
-  await expect.poll(() => items.count()).toBe(0);
+  await expect.poll(() => open.count()).toBe(0);
   return texts.map((text) => text.trim());
 };
 
