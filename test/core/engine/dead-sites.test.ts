@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Torrents } from '../../../src/core/engine/torrents';
 import { SiteHealth } from '../../../src/core/health/site-health';
 import { pauseMinutes } from '../../../src/core/health/rules';
@@ -6,17 +6,10 @@ import type { SiteHealthLog, SiteHealthStore } from '../../../src/core/ports/sit
 import { appendRuns, withoutMirror } from '../../../src/core/health/rules';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { listPage as page, listSite } from '../../support/list-site';
-import { refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
+import { refusingUrl } from '../../support/site-server';
+import { siteServersClosedAfterEach } from '../../support/site-servers-per-test';
 
-const servers: SiteServer[] = [];
-async function site(routes: Parameters<typeof startSiteServer>[0]): Promise<SiteServer> {
-  const server = await startSiteServer(routes);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const site = siteServersClosedAfterEach();
 
 function memoryHealthStore(): SiteHealthStore {
   let log: SiteHealthLog = {};

@@ -1,19 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SiteAdapter } from '../../../src/core/engine/adapter';
 import { Torrents, allFailedMessage, type EngineHealth } from '../../../src/core/engine/torrents';
 import { NodeHttpClient } from '../../../src/platform/node/http';
 import { listPage as page, listSite } from '../../support/list-site';
-import { refusingUrl, startSiteServer, type SiteServer } from '../../support/site-server';
+import { refusingUrl } from '../../support/site-server';
+import { siteServersClosedAfterEach } from '../../support/site-servers-per-test';
 
-const servers: SiteServer[] = [];
-async function site(routes: Parameters<typeof startSiteServer>[0]): Promise<SiteServer> {
-  const server = await startSiteServer(routes);
-  servers.push(server);
-  return server;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const site = siteServersClosedAfterEach();
 
 const [A, B, C, D] = ['A', 'B', '_C', 'D'].map((key) => listSite(key)) as [
   SiteAdapter,

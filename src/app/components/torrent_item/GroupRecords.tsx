@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { useId } from 'react';
-import { arrowDown, arrowUp, calendarOutline, globeOutline } from 'ionicons/icons';
+import { arrowDown, arrowUp, globeOutline } from 'ionicons/icons';
 import type { Torrent } from '../../../core/models/torrent';
 import { leechersHealth, seedersHealth } from '../../../core/results/torrent-health';
 import { siteLabel } from '../../../core/sites/catalogue';
-import { grey, healthColors } from './health-colors';
+import { healthColors } from './health-colors';
 import { useOpenInBrowser } from './LinkEntries';
 import { useShared } from '../../shell/shared';
-import { countText, TorrentDetailItem, uploadedDetail } from './TorrentDetailItem';
+import { countText, TorrentDetailItem, UploadedDetailItem } from './TorrentDetailItem';
 
 /**
  * Each site's record of one torrent, in the sheet: its counts and date as that site gives them, a
@@ -33,7 +33,6 @@ export function GroupRecords({
       <div role="radiogroup" aria-labelledby={titleId}>
         {records.map((record, index) => {
           const site = siteLabel(record.origin);
-          const uploaded = uploadedDetail(record.uploaded, record.origin, now);
           return (
             <div key={index} className="group-record" data-testid="group-record" data-site={record.origin}>
               <button
@@ -58,15 +57,7 @@ export function GroupRecords({
                     label="Leechers"
                     value={countText(record.peers)}
                   />
-                  {uploaded.value !== '' && (
-                    <TorrentDetailItem
-                      color={grey}
-                      icon={calendarOutline}
-                      label="Uploaded"
-                      value={uploaded.value}
-                      original={uploaded.original}
-                    />
-                  )}
+                  <UploadedDetailItem uploaded={record.uploaded} origin={record.origin} now={now} />
                 </span>
               </button>
               <button

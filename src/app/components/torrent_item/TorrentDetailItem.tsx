@@ -1,7 +1,7 @@
-import { pricetagOutline } from 'ionicons/icons';
+import { calendarOutline, pricetagOutline } from 'ionicons/icons';
 import { glyphBefore } from '../common/Glyph';
 import { uploadedText } from '../../../core/models/relative-date';
-import { blue } from './health-colors';
+import { blue, grey } from './health-colors';
 
 /** A count as the site gave it; some sites leave it out. */
 export function countText(value: number | undefined): string {
@@ -45,6 +45,29 @@ export function uploadedDetail(
 ): { value: string; original?: string } {
   const date = uploadedText(uploaded, origin, now);
   return date.relative ? { value: date.shown, original: date.site } : { value: date.shown };
+}
+
+/** A record's upload date as a card's detail; nothing where the site gave none. */
+export function UploadedDetailItem({
+  uploaded,
+  origin,
+  now,
+}: {
+  uploaded: string;
+  origin: string;
+  now: number;
+}) {
+  const { value, original } = uploadedDetail(uploaded, origin, now);
+  if (value === '') return null;
+  return (
+    <TorrentDetailItem
+      color={grey}
+      icon={calendarOutline}
+      label="Uploaded"
+      value={value}
+      original={original}
+    />
+  );
 }
 
 /** A category worth a tag: not none, not blank, not the "N/A" a record gets when the site has none. */

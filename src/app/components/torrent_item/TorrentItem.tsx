@@ -7,7 +7,7 @@ import { siteLabel } from '../../../core/sites/catalogue';
 import { sizeText } from '../../../core/models/format-size';
 import { useObservable } from '../../hooks/use-observable';
 import { useShared } from '../../shell/shared';
-import { grey, healthColors, lime } from './health-colors';
+import { healthColors, lime } from './health-colors';
 import { glyphBefore } from '../common/Glyph';
 import { SizeCircle } from './SizeCircle';
 import { TorrentActionSheet } from './TorrentActionSheet';
@@ -16,7 +16,7 @@ import {
   FlexibleTorrentDetailItem,
   shownCategory,
   TorrentDetailItem,
-  uploadedDetail,
+  UploadedDetailItem,
 } from './TorrentDetailItem';
 import './torrent-item.css';
 
@@ -39,7 +39,6 @@ export function TorrentItem({ torrent, group }: TorrentItemProps) {
   const peers = group === undefined ? record.peers : group.peers;
   const { platform } = useShared();
   const category = shownCategory(record.category);
-  const uploaded = uploadedDetail(record.uploaded, record.origin, platform.clock.now());
   const card = useRef<HTMLDivElement>(null);
   const [sheetHost, setSheetHost] = useState<Element | undefined>(undefined);
   // The sheet covers the screen the card is on, so that a screen opened over it covers the sheet.
@@ -101,15 +100,11 @@ export function TorrentItem({ torrent, group }: TorrentItemProps) {
                   value={countText(peers)}
                 />
               </span>
-              {uploaded.value !== '' && (
-                <TorrentDetailItem
-                  color={grey}
-                  icon={calendarOutline}
-                  label="Uploaded"
-                  value={uploaded.value}
-                  original={uploaded.original}
-                />
-              )}
+              <UploadedDetailItem
+                uploaded={record.uploaded}
+                origin={record.origin}
+                now={platform.clock.now()}
+              />
             </div>
           </div>
         </div>
