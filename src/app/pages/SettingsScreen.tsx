@@ -96,10 +96,10 @@ export function SettingsScreen() {
   const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
-  // The title bar first, so the screen starts coming in at once; then the first screenful and the
-  // rest in two parts, each after a painted frame.
-  const step = useDrawnInSteps(3);
-  const rest = step >= 2;
+  // The title bar first, so the screen starts coming in at once; then the entries in small parts,
+  // each after a painted frame: the first screenful first. A part's build and the frame that
+  // draws it each stay a short task, where three parts made tasks of 70-80 ms at a phone's pace.
+  const step = useDrawnInSteps(6);
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
@@ -128,6 +128,10 @@ export function SettingsScreen() {
                 onInvert={providerActions.invert}
                 onReorder={providerActions.reorder}
               />
+            </>
+          )}
+          {step >= 2 && (
+            <>
               <AddSite
                 check={(text) => checkDefinitionText(text, shared.siteBook)}
                 add={(value) => addCheckedSite(shared, value)}
@@ -137,7 +141,7 @@ export function SettingsScreen() {
             </>
           )}
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
-          {rest && (
+          {step >= 3 && (
             <>
               {divider}
               {buildSectionTitle('Miscellaneous')}
@@ -154,6 +158,10 @@ export function SettingsScreen() {
                 onClear={() => clearSearchHistory(platform.preferences)}
                 onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
               />
+            </>
+          )}
+          {step >= 4 && (
+            <>
               <TimeoutSettings
                 timeoutSeconds={timeoutSeconds}
                 onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
@@ -162,6 +170,10 @@ export function SettingsScreen() {
                 checked={liveResults}
                 onChange={(live) => unreported(settings.setLiveResults(live))}
               />
+            </>
+          )}
+          {step >= 5 && (
+            <>
               <SkipFailingSites
                 checked={skipFailingSites}
                 onChange={(skip) => unreported(settings.setSkipFailingSites(skip))}
@@ -173,7 +185,7 @@ export function SettingsScreen() {
               {platform.torznabKey && <TorznabSettings access={platform.torznabKey} />}
             </>
           )}
-          {step >= 3 && (
+          {step >= 6 && (
             <>
               {divider}
               {buildSectionTitle('Developer Settings')}
@@ -191,7 +203,7 @@ export function SettingsScreen() {
             </>
           )}
         </div>
-        {step >= 1 && <SettingsSync />}
+        {step >= 2 && <SettingsSync />}
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>
