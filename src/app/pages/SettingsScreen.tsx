@@ -96,20 +96,26 @@ export function SettingsScreen() {
   const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
-  // The title bar first, so the screen starts coming in at once; then the entries in small parts,
-  // each after a painted frame: the first screenful first. A part's build and the frame that
-  // draws it each stay a short task, where three parts made tasks of 70-80 ms at a phone's pace.
-  const step = useDrawnInSteps(6);
+  // The screen comes in at once with a plain bar where its title bar goes; then the title bar and
+  // the entries in small parts, each after a painted frame, the first screenful first. Built in
+  // the tap's own task, the toolkit's title bar held up the first frame; built all at once, the
+  // entries made tasks of 70-80 ms at a phone's pace.
+  const step = useDrawnInSteps(7);
+  const part = step - 1;
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
 
   return (
     <IonPage>
-      <BackTitleBar title="Settings" />
+      {step >= 1 ? (
+        <BackTitleBar title="Settings" />
+      ) : (
+        <div className="settings-title-stand-in" aria-hidden="true" />
+      )}
       <IonContent>
         <div className="settings-page" data-testid="settings-page">
-          {step >= 1 && (
+          {part >= 1 && (
             <>
               {buildSectionTitle('User Interface')}
               <DarkMode mode={flexTheme.mode} onChange={(mode) => setMode(shared.flexTheme, mode)} />
@@ -130,7 +136,7 @@ export function SettingsScreen() {
               />
             </>
           )}
-          {step >= 2 && (
+          {part >= 2 && (
             <>
               <AddSite
                 check={(text) => checkDefinitionText(text, shared.siteBook)}
@@ -141,7 +147,7 @@ export function SettingsScreen() {
             </>
           )}
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
-          {step >= 3 && (
+          {part >= 3 && (
             <>
               {divider}
               {buildSectionTitle('Miscellaneous')}
@@ -160,7 +166,7 @@ export function SettingsScreen() {
               />
             </>
           )}
-          {step >= 4 && (
+          {part >= 4 && (
             <>
               <TimeoutSettings
                 timeoutSeconds={timeoutSeconds}
@@ -172,7 +178,7 @@ export function SettingsScreen() {
               />
             </>
           )}
-          {step >= 5 && (
+          {part >= 5 && (
             <>
               <SkipFailingSites
                 checked={skipFailingSites}
@@ -185,7 +191,7 @@ export function SettingsScreen() {
               {platform.torznabKey && <TorznabSettings access={platform.torznabKey} />}
             </>
           )}
-          {step >= 6 && (
+          {part >= 6 && (
             <>
               {divider}
               {buildSectionTitle('Developer Settings')}
@@ -203,7 +209,7 @@ export function SettingsScreen() {
             </>
           )}
         </div>
-        {step >= 2 && <SettingsSync />}
+        {part >= 2 && <SettingsSync />}
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>
