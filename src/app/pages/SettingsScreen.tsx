@@ -231,9 +231,20 @@ const firstFrameKinds =
   '<ion-item button lines="none"><ion-label></ion-label></ion-item><ion-toggle></ion-toggle>' +
   '<ion-fab><ion-fab-button><ion-icon></ion-icon></ion-fab-button></ion-fab>';
 
-/** Gets the screen's first frame ready while another screen is shown. */
+// What the dialogs of its entries draw first, one of a kind: a tap on an entry then builds its
+// dialog without building these kinds' styles as well.
+const dialogKinds =
+  '<ion-modal></ion-modal><ion-content></ion-content><ion-list><ion-reorder-group><ion-reorder></ion-reorder>' +
+  '</ion-reorder-group></ion-list><ion-input label="Url" label-placement="floating" fill="outline"></ion-input>' +
+  '<ion-button fill="clear"><ion-icon slot="icon-only"></ion-icon></ion-button>';
+
+/** Gets the screen's first frame, and its dialogs' kinds, ready while another screen is shown. */
 export function prepareSettingsScreen(): void {
   warmUp(firstFrameKinds, (drawn) => {
+    const icon = drawn.querySelector('ion-icon');
+    if (icon) icon.icon = syncIcon;
+  });
+  warmUp(dialogKinds, (drawn) => {
     const icon = drawn.querySelector('ion-icon');
     if (icon) icon.icon = syncIcon;
   });
