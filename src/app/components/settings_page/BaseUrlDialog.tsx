@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { useDrawnInSteps } from '../../pages/lazy-screen';
 import type { UrlCheckMessage } from '../../../core/url-check/test-url-helper';
 import { AppDialog, DialogActions, DialogButton, tallDialogHeight } from '../common/AppDialog';
@@ -29,18 +29,30 @@ type RowsProps = Pick<BaseUrlDialogProps, 'rows' | 'check' | 'fetchLatest'> & {
  */
 function BaseUrlRows({ rows, check, fetchLatest, onText }: RowsProps) {
   const step = useDrawnInSteps(Math.ceil(rows.length / rowsPerStep));
-  return rows
-    .slice(0, step * rowsPerStep)
-    .map((row) => (
-      <BaseUrlRow
-        key={row.providerKey}
-        providerKey={row.providerKey}
-        initialUrl={row.url}
-        check={check}
-        fetchLatest={() => fetchLatest(row.providerKey, row.baseUrlKey)}
-        onText={(url) => onText(row.baseUrlKey, url)}
-      />
-    ));
+  const drawn = rows.slice(0, step * rowsPerStep);
+  const toCome = rows.length - drawn.length;
+  return (
+    <>
+      {drawn.map((row) => (
+        <BaseUrlRow
+          key={row.providerKey}
+          providerKey={row.providerKey}
+          initialUrl={row.url}
+          check={check}
+          fetchLatest={() => fetchLatest(row.providerKey, row.baseUrlKey)}
+          onText={(url) => onText(row.baseUrlKey, url)}
+        />
+      ))}
+      {/* The rows still to come have their room already, so the dialog does not grow as they do. */}
+      {toCome > 0 && (
+        <div
+          className="base-url-form__to-come"
+          style={{ '--rows-to-come': toCome } as CSSProperties}
+          aria-hidden="true"
+        />
+      )}
+    </>
+  );
 }
 
 /** "Set Search Engine Url": every site's base URL, each checked as it is typed. */
