@@ -96,23 +96,30 @@ export function SettingsScreen() {
   const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
-  // The screen comes in at once with a plain bar where its title bar goes; then the title bar and
-  // the entries in small parts, each after a painted frame, the first screenful first. Built in
-  // the tap's own task, the toolkit's title bar held up the first frame; built all at once, the
-  // entries made tasks of 70-80 ms at a phone's pace.
-  const step = useDrawnInSteps(7);
-  const part = step - 1;
+  // The screen comes in at once as plain boxes where its title bar and its scrolled content go;
+  // then those two, and the entries in small parts, each after a painted frame, the first
+  // screenful first. Built in the tap's own task, the toolkit's title bar and content held up the
+  // first frame; built all at once, the entries made tasks of 70-80 ms at a phone's pace.
+  const step = useDrawnInSteps(8);
+  const part = step - 2;
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
 
+  if (step === 0) {
+    return (
+      <IonPage>
+        <div className="settings-title-stand-in" aria-hidden="true" />
+        <div className="settings-content-stand-in">
+          <div className="settings-page" data-testid="settings-page" />
+        </div>
+        <BottomAdsPlaceholder />
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
-      {step >= 1 ? (
-        <BackTitleBar title="Settings" />
-      ) : (
-        <div className="settings-title-stand-in" aria-hidden="true" />
-      )}
+      <BackTitleBar title="Settings" />
       <IonContent>
         <div className="settings-page" data-testid="settings-page">
           {part >= 1 && (
