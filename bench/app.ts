@@ -495,8 +495,10 @@ async function tapTimes(browser: Browser): Promise<void> {
   // The fixture pages, so the results screen has a search's worth of cards.
   const sites = await startSites(0);
   const app = await startTestApp({ preferences: sites.preferences });
+  // QUILMESH_TAP=words,words runs only the taps whose label holds one of them.
+  const only = process.env['QUILMESH_TAP']?.split(',');
   try {
-    for (const tap of taps) {
+    for (const tap of taps.filter((t) => only === undefined || only.some((w) => t.label.includes(w)))) {
       const times: number[] = [];
       const longest: number[] = [];
       let over = 0;

@@ -96,20 +96,33 @@ export function SettingsScreen() {
   const book = useSiteBook();
   const [changelogOpen, setChangelogOpen] = useState(false);
   const [disclaimerOpen, setDisclaimerOpen] = useState(false);
-  // The title bar first, so the screen starts coming in at once; then the first screenful and the
-  // rest in two parts, each after a painted frame.
-  const step = useDrawnInSteps(3);
-  const rest = step >= 2;
+  // The screen comes in at once as plain boxes where its title bar and its scrolled content go;
+  // then those two, and the entries in small parts, each after a painted frame, the first
+  // screenful first. Built in the tap's own task, the toolkit's title bar and content held up the
+  // first frame; built all at once, the entries made tasks of 70-80 ms at a phone's pace.
+  const step = useDrawnInSteps(8);
+  const part = step - 2;
   // The command line may have run searches meanwhile; the site rows show its runs too. Read once
   // the screen is in, so the reading does not hold up its first frame.
   useIonViewDidEnter(() => void shared.health.reload());
 
+  if (step === 0) {
+    return (
+      <IonPage>
+        <div className="settings-title-stand-in" aria-hidden="true" />
+        <div className="settings-content-stand-in">
+          <div className="settings-page" data-testid="settings-page" />
+        </div>
+        <BottomAdsPlaceholder />
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
       <BackTitleBar title="Settings" />
       <IonContent>
         <div className="settings-page" data-testid="settings-page">
-          {step >= 1 && (
+          {part >= 1 && (
             <>
               {buildSectionTitle('User Interface')}
               <DarkMode mode={flexTheme.mode} onChange={(mode) => setMode(shared.flexTheme, mode)} />
@@ -128,6 +141,10 @@ export function SettingsScreen() {
                 onInvert={providerActions.invert}
                 onReorder={providerActions.reorder}
               />
+            </>
+          )}
+          {part >= 2 && (
+            <>
               <AddSite
                 check={(text) => checkDefinitionText(text, shared.siteBook)}
                 add={(value) => addCheckedSite(shared, value)}
@@ -137,7 +154,7 @@ export function SettingsScreen() {
             </>
           )}
           {/* The rest follows the first screenful, so the screen opens without waiting for it. */}
-          {rest && (
+          {part >= 3 && (
             <>
               {divider}
               {buildSectionTitle('Miscellaneous')}
@@ -154,6 +171,10 @@ export function SettingsScreen() {
                 onClear={() => clearSearchHistory(platform.preferences)}
                 onCleared={() => void platform.toast.show('Search History Cleared Successfully')}
               />
+            </>
+          )}
+          {part >= 4 && (
+            <>
               <TimeoutSettings
                 timeoutSeconds={timeoutSeconds}
                 onChange={(seconds) => unreported(settings.setTimeoutSeconds(seconds))}
@@ -162,6 +183,10 @@ export function SettingsScreen() {
                 checked={liveResults}
                 onChange={(live) => unreported(settings.setLiveResults(live))}
               />
+            </>
+          )}
+          {part >= 5 && (
+            <>
               <SkipFailingSites
                 checked={skipFailingSites}
                 onChange={(skip) => unreported(settings.setSkipFailingSites(skip))}
@@ -173,7 +198,7 @@ export function SettingsScreen() {
               {platform.torznabKey && <TorznabSettings access={platform.torznabKey} />}
             </>
           )}
-          {step >= 3 && (
+          {part >= 6 && (
             <>
               {divider}
               {buildSectionTitle('Developer Settings')}
@@ -191,7 +216,7 @@ export function SettingsScreen() {
             </>
           )}
         </div>
-        {step >= 1 && <SettingsSync />}
+        {part >= 2 && <SettingsSync />}
         <ChangelogList
           isOpen={changelogOpen}
           load={() =>
@@ -213,9 +238,20 @@ const firstFrameKinds =
   '<ion-item button lines="none"><ion-label></ion-label></ion-item><ion-toggle></ion-toggle>' +
   '<ion-fab><ion-fab-button><ion-icon></ion-icon></ion-fab-button></ion-fab>';
 
-/** Gets the screen's first frame ready while another screen is shown. */
+// What the dialogs of its entries draw first, one of a kind: a tap on an entry then builds its
+// dialog without building these kinds' styles as well.
+const dialogKinds =
+  '<ion-modal></ion-modal><ion-content></ion-content><ion-list><ion-reorder-group><ion-reorder></ion-reorder>' +
+  '</ion-reorder-group></ion-list><ion-input label="Url" label-placement="floating" fill="outline"></ion-input>' +
+  '<ion-button fill="clear"><ion-icon slot="icon-only"></ion-icon></ion-button>';
+
+/** Gets the screen's first frame, and its dialogs' kinds, ready while another screen is shown. */
 export function prepareSettingsScreen(): void {
   warmUp(firstFrameKinds, (drawn) => {
+    const icon = drawn.querySelector('ion-icon');
+    if (icon) icon.icon = syncIcon;
+  });
+  warmUp(dialogKinds, (drawn) => {
     const icon = drawn.querySelector('ion-icon');
     if (icon) icon.icon = syncIcon;
   });

@@ -1,7 +1,7 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonList, type ItemReorderEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { IonReorder, IonReorderGroup, IonToggle } from '../../ionic/lazy-ionic';
-import { memo, useState } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { Settings } from '../../../core/settings/settings';
 import { siteLabel } from '../../../core/sites/catalogue';
 import type { SiteBook, SiteInForce } from '../../../core/sites/site-book';
@@ -93,6 +93,8 @@ export interface ToggleSearchProvidersProps {
   onReorder(oldIndex: number, newIndex: number): void;
 }
 
+const rowParts = 3;
+
 type ProviderListProps = Pick<ToggleSearchProvidersProps, 'settings' | 'book' | 'onToggle' | 'onReorder'> & {
   onRemove(siteKey: string): void;
 };
@@ -107,11 +109,11 @@ const ProviderList = memo(function ProviderList({
 }: ProviderListProps) {
   useObservable(settings);
   const enabled = settings.searchProviders;
-  // The dialog's frame comes in first and the rows in the frames after it, half at a time: built
-  // at once, the rows held up its opening and made one long task.
-  const step = useDrawnInSteps(2);
+  // The rows come in the frames after the list's own, a third at a time: built at once, they held
+  // up the dialog's opening and made one long task.
+  const step = useDrawnInSteps(rowParts);
   const sites = settings.searchEnginesList;
-  const drawn = step === 0 ? [] : step === 1 ? sites.slice(0, Math.ceil(sites.length / 2)) : sites;
+  const drawn = step >= rowParts ? sites : sites.slice(0, Math.ceil((sites.length * step) / rowParts));
 
   const reorder = ({ from, to, complete }: ItemReorderEventDetail) => {
     // The toolkit moves the row in the next frame. The new order is stored, and the list drawn
@@ -139,6 +141,16 @@ const ProviderList = memo(function ProviderList({
   );
 });
 
+/**
+ * The toolkit's content, where a drag near the edge scrolls the list. The dialog's first frame
+ * has an empty box of its size instead: the content is built in the frame after it.
+ */
+function ProviderListBox({ children }: { children: ReactNode }) {
+  const step = useDrawnInSteps(1);
+  if (step === 0) return <div className="providers-dialog__list" />;
+  return <IonContent className="providers-dialog__list">{children}</IonContent>;
+}
+
 /** "Toggle Search Engines" and its dialog: the sites in the user's order, each switched and dragged. */
 export const ToggleSearchProviders = memo(function ToggleSearchProviders({
   settings,
@@ -165,8 +177,7 @@ export const ToggleSearchProviders = memo(function ToggleSearchProviders({
         bodyStyle={{ height: tallDialogHeight }}
         onClosed={() => setOpen(false)}
       >
-        {/* The toolkit's content: a drag near its edge scrolls it. */}
-        <IonContent className="providers-dialog__list">
+        <ProviderListBox>
           <ProviderList
             settings={settings}
             book={book}
@@ -174,7 +185,7 @@ export const ToggleSearchProviders = memo(function ToggleSearchProviders({
             onReorder={onReorder}
             onRemove={setRemoving}
           />
-        </IonContent>
+        </ProviderListBox>
         <DialogActions>
           <DialogButton onClick={onInvert}>Invert</DialogButton>
           <DialogButton closes>Close</DialogButton>
