@@ -496,7 +496,9 @@ async function tapTimes(browser: Browser): Promise<void> {
   const sites = await startSites(0);
   const app = await startTestApp({ preferences: sites.preferences });
   try {
-    for (const tap of taps) {
+    // BENCH_TAP=words runs only the taps whose label holds them.
+    const only = process.env['BENCH_TAP'];
+    for (const tap of taps.filter((t) => only === undefined || t.label.includes(only))) {
       const times: number[] = [];
       const longest: number[] = [];
       let over = 0;

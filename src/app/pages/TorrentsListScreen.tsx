@@ -33,7 +33,7 @@ import {
 } from '../../core/results/results-view';
 import { ResultsRun, type SortOrder } from '../../core/results/results-run';
 import { runStatus } from '../../core/results/run-status';
-import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { bannerHeight, BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
 import { TabPager, TabStrip } from '../components/result_page/ResultTabs';
@@ -55,6 +55,7 @@ import { useObservableInTransition, useObservedValue } from '../hooks/use-observ
 import { routeArgs, routeHref, routes, testSitesArg } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
+import { useDrawnInSteps } from './lazy-screen';
 import './results.css';
 
 /** Readies what the screen's first showing would otherwise make all at once. */
@@ -106,13 +107,14 @@ const resultsArriving = (run: ResultsRun) => run.progress !== undefined;
 
 /**
  * The screen's run states, made once for the screen and followed from its first drawing; its first
- * attach starts the screen's first run. Each change is drawn in slices: the first showing of the
- * pages is the screen's heaviest drawing, and a phone must keep answering the finger meanwhile.
+ * attach, once `opened`, starts the screen's first run. Each change is drawn in slices: the first
+ * showing of the pages is the screen's heaviest drawing, and a phone must keep answering the finger
+ * meanwhile.
  */
-function useResultsRun(create: () => ResultsRun): ResultsRun {
+function useResultsRun(create: () => ResultsRun, opened: boolean): ResultsRun {
   const [run] = useState(create);
   useObservableInTransition(run, resultsArriving);
-  useEffect(() => run.attach(), [run]);
+  useEffect(() => (opened ? run.attach() : undefined), [run, opened]);
   return run;
 }
 
@@ -127,6 +129,9 @@ export function TorrentsListScreen() {
   const { settings, platform } = shared;
   const engine = shared.torrents;
   const { searchQuery, isTop, isFavorite, isSearch } = useScreenArgs();
+  // The first drawing is the title bar, the query and the spinner, made in the task of the tap; the
+  // tabs, the banner and the run itself come in a task after that frame is painted.
+  const opened = useDrawnInSteps(1) === 1;
   const run = useResultsRun(
     () =>
       new ResultsRun({
@@ -137,6 +142,7 @@ export function TorrentsListScreen() {
         liveResults: () => settings.liveResults,
         toast: platform.toast,
       }),
+    opened,
   );
   const { results, running, notice, shown, progress } = run;
   const isLoading = run.loading;
@@ -217,7 +223,7 @@ export function TorrentsListScreen() {
   const noticeGone = (id: number, role: string | undefined) =>
     run.noticeGone(id, role === 'timeout' ? 'timeout' : role === actionRole ? 'action' : 'hidden');
   // The sort button follows the screen's first drawing by a moment.
-  const fabReady = useNextTask();
+  const fabReady = useNextTask(opened);
   // The slider follows the first page of cards by a moment.
   const sliderReady = useNextTask(!isLoading);
 
@@ -319,10 +325,10 @@ export function TorrentsListScreen() {
             </IonButtons>
             <IonTitle>{isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results'}</IonTitle>
             <IonButtons slot="end">
-              {isFavorite && (
+              {opened && isFavorite && (
                 <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
               )}
-              {!nothingKept && (
+              {opened && !nothingKept && (
                 <FilterButton
                   open={showFilter}
                   active={filterText !== ''}
@@ -334,13 +340,18 @@ export function TorrentsListScreen() {
           {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
           {!nothingKept && (
             <div className="results-tab-bar">
-              <TabStrip
-                tabs={tabs}
-                selected={current}
-                onSelect={setSelected}
-                allCounts={allView?.counts}
-                outcomes={outcomes}
-              />
+              {opened ? (
+                <TabStrip
+                  tabs={tabs}
+                  selected={current}
+                  onSelect={setSelected}
+                  allCounts={allView?.counts}
+                  outcomes={outcomes}
+                />
+              ) : (
+                // Its room is kept, so nothing moves when the tabs come.
+                <div className="results-tabs" />
+              )}
             </div>
           )}
         </IonHeader>
@@ -401,7 +412,7 @@ export function TorrentsListScreen() {
           )}
         </div>
         <div id={anchorId} className="results-banner">
-          <BottomAdsPlaceholder />
+          {opened ? <BottomAdsPlaceholder /> : <div style={{ height: bannerHeight }} />}
         </div>
         {notice !== undefined && (
           <IonToast
