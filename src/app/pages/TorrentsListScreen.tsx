@@ -20,6 +20,7 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
+import { arrowBackSharp } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { allSites, type SizeRange } from '../../core/engine/filter';
 import { groupTorrents, narrowGroups } from '../../core/results/grouping';
@@ -47,7 +48,7 @@ import { useBackKey } from '../hooks/use-back-key';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { allTabCounts, sortOfOrder } from '../components/result_page/grouped-view';
 import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components/torrent_item/known-magnets';
-import { prepareGlyphs } from '../components/common/Glyph';
+import { Glyph, prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
 import { useSettledValue } from '../hooks/use-settled-value';
@@ -60,7 +61,7 @@ import './results.css';
 
 /** Readies what the screen's first showing would otherwise make all at once. */
 export function prepareTorrentsListScreen(): void {
-  prepareGlyphs([...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
+  prepareGlyphs([arrowBackSharp, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
 
 /** How long the typing or the sliding rests before the pages out of sight follow it. */
@@ -129,9 +130,12 @@ export function TorrentsListScreen() {
   const { settings, platform } = shared;
   const engine = shared.torrents;
   const { searchQuery, isTop, isFavorite, isSearch } = useScreenArgs();
-  // The first drawing is the title bar, the query and the spinner, made in the task of the tap; the
-  // tabs, the banner and the run itself come in a task after that frame is painted.
-  const opened = useDrawnInSteps(1) === 1;
+  // The first drawing is a stand-in for the title bar, the query and the spinner, made in the task
+  // of the tap; the title bar comes in a task after that frame is painted, and the tabs, the banner
+  // and the run itself after the next one.
+  const step = useDrawnInSteps(2);
+  const withTitleBar = step >= 1;
+  const opened = step >= 2;
   const run = useResultsRun(
     () =>
       new ResultsRun({
@@ -315,46 +319,60 @@ export function TorrentsListScreen() {
     [emptyKind, searchQuery, status, running, retry, openTestSites, openFaq],
   );
 
+  const title = isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results';
   return (
     <LearnedMagnetsContext.Provider value={learned}>
       <IonPage className="results-screen" data-testid="results-screen">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={routes.home} />
-            </IonButtons>
-            <IonTitle>{isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results'}</IonTitle>
-            <IonButtons slot="end">
-              {opened && isFavorite && (
-                <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
-              )}
-              {opened && !nothingKept && (
-                <FilterButton
-                  open={showFilter}
-                  active={filterText !== ''}
-                  onToggle={() => setShowFilter((open) => !open)}
-                />
-              )}
-            </IonButtons>
-          </IonToolbar>
-          {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
-          {!nothingKept && (
-            <div className="results-tab-bar">
-              {opened ? (
-                <TabStrip
-                  tabs={tabs}
-                  selected={current}
-                  onSelect={setSelected}
-                  allCounts={allView?.counts}
-                  outcomes={outcomes}
-                />
-              ) : (
-                // Its room is kept, so nothing moves when the tabs come.
-                <div className="results-tabs" />
-              )}
+        {withTitleBar ? (
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonButtons slot="start">
+                <IonBackButton defaultHref={routes.home} />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              <IonButtons slot="end">
+                {isFavorite && (
+                  <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
+                )}
+                {!nothingKept && (
+                  <FilterButton
+                    open={showFilter}
+                    active={filterText !== ''}
+                    onToggle={() => setShowFilter((open) => !open)}
+                  />
+                )}
+              </IonButtons>
+            </IonToolbar>
+            {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
+            {!nothingKept && (
+              <div className="results-tab-bar">
+                {opened ? (
+                  <TabStrip
+                    tabs={tabs}
+                    selected={current}
+                    onSelect={setSelected}
+                    allCounts={allView?.counts}
+                    outcomes={outcomes}
+                  />
+                ) : (
+                  // Its room is kept, so nothing moves when the tabs come.
+                  <div className="results-tabs" />
+                )}
+              </div>
+            )}
+          </IonHeader>
+        ) : (
+          // The screen's first frame, painted while its slide-in is still all but transparent:
+          // plain elements as tall as the title bar and the tabs, in their colours. The toolkit's
+          // title bar took a third of the tap's task, and its opening waited for it to be ready.
+          <div className="results-stand-in" aria-hidden="true">
+            <div className="results-stand-in__bar">
+              <Glyph className="results-stand-in__back" icon={arrowBackSharp} />
+              <span className="results-stand-in__title">{title}</span>
             </div>
-          )}
-        </IonHeader>
+            {!nothingKept && <div className="results-tab-bar results-tabs" />}
+          </div>
+        )}
         <div
           ref={frame}
           className="results-frame"
