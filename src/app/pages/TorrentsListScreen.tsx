@@ -23,7 +23,8 @@ import {
 import { arrowBackSharp } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { allSites, type SizeRange } from '../../core/engine/filter';
-import { groupTorrents, narrowGroups } from '../../core/results/grouping';
+import { groupTorrents, narrowGroups, type TorrentGroup } from '../../core/results/grouping';
+import type { Torrent } from '../../core/models/torrent';
 import type { NoticeAction } from '../../core/results/notices';
 import {
   resultTabs,
@@ -63,6 +64,10 @@ import './results.css';
 export function prepareTorrentsListScreen(): void {
   prepareGlyphs([arrowBackSharp, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
+
+// What the pages are handed while they wait behind the spinner.
+const noTorrents: readonly Torrent[] = [];
+const noGroups: readonly TorrentGroup[] = [];
 
 /** How long the typing or the sliding rests before the pages out of sight follow it. */
 const settleMs = 300;
@@ -108,14 +113,27 @@ const resultsArriving = (run: ResultsRun) => run.progress !== undefined;
 
 /**
  * The screen's run states, made once for the screen and followed from its first drawing; its first
- * attach, once `opened`, starts the screen's first run. Each change is drawn in slices: the first
- * showing of the pages is the screen's heaviest drawing, and a phone must keep answering the finger
+ * attach starts the screen's first run, in a task of its own once the screen's first frame is
+ * painted: the key's task draws that frame only. Each change is drawn in slices: the first showing
+ * of the pages is the screen's heaviest drawing, and a phone must keep answering the finger
  * meanwhile.
  */
-function useResultsRun(create: () => ResultsRun, opened: boolean): ResultsRun {
+function useResultsRun(create: () => ResultsRun): ResultsRun {
   const [run] = useState(create);
   useObservableInTransition(run, resultsArriving);
-  useEffect(() => (opened ? run.attach() : undefined), [run, opened]);
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (detach = run.attach()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      detach?.();
+    };
+  }, [run]);
   return run;
 }
 
@@ -130,12 +148,6 @@ export function TorrentsListScreen() {
   const { settings, platform } = shared;
   const engine = shared.torrents;
   const { searchQuery, isTop, isFavorite, isSearch } = useScreenArgs();
-  // The first drawing is a stand-in for the title bar, the query and the spinner, made in the task
-  // of the tap; the title bar comes in a task after that frame is painted, and the tabs, the banner
-  // and the run itself after the next one.
-  const step = useDrawnInSteps(2);
-  const withTitleBar = step >= 1;
-  const opened = step >= 2;
   const run = useResultsRun(
     () =>
       new ResultsRun({
@@ -146,8 +158,13 @@ export function TorrentsListScreen() {
         liveResults: () => settings.liveResults,
         toast: platform.toast,
       }),
-    opened,
   );
+  // The first drawing is a stand-in for the title bar, the query and the spinner, made in the task
+  // of the key; the title bar comes in a task after that frame is painted (after the run's start),
+  // and the tabs, the banner and the pages behind the spinner after the next one.
+  const step = useDrawnInSteps(2);
+  const withTitleBar = step >= 1;
+  const opened = step >= 2;
   const { results, running, notice, shown, progress } = run;
   const isLoading = run.loading;
   // Read, not followed: a run's health is recorded before the run's end is drawn.
@@ -400,26 +417,37 @@ export function TorrentsListScreen() {
                 // Its room is kept, so the cards do not move when it comes.
                 <div className="results-size" />
               ))}
-            {isLoading ? (
+            {isLoading && (
               <div className="results-loading" data-testid="results-loading">
                 <IonSpinner />
               </div>
-            ) : (
+            )}
+            {/* Put in the page behind the spinner once the screen is in, with no records: the list's
+                machinery is made while the sites are asked, and the records' coming only fills it. */}
+            {(opened || !isLoading) && (
               <TabPager
                 tabs={shownTabs}
                 selected={current}
                 onSwipe={setSelected}
+                hidden={isLoading}
                 renderPage={(tab, index) => (
                   <TorrentsList
-                    torrents={results.torrents}
+                    torrents={isLoading ? noTorrents : results.torrents}
                     filterText={index === current ? shownFilterText : laterFilterText}
                     tabKey={tab.key}
                     sizeRange={index === current ? shownSizeRange : laterSizeRange}
                     hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
-                    groups={tab.key === allSites ? allView?.groups : undefined}
+                    groups={
+                      tab.key !== allSites || allView === undefined
+                        ? undefined
+                        : isLoading
+                          ? noGroups
+                          : allView.groups
+                    }
                     onRefresh={refresh}
                     refreshDisabled={running}
                     empty={tab.key === allSites ? empty : undefined}
+                    hidden={isLoading}
                   />
                 )}
               />
