@@ -153,7 +153,7 @@ export function HomeScreen() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="home-screen">
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>{`Quilmesh ${isPro ? 'Pro' : ''}`}</IonTitle>

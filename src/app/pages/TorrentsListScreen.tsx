@@ -20,9 +20,11 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
+import { arrowBackSharp } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { allSites, type SizeRange } from '../../core/engine/filter';
-import { groupTorrents, narrowGroups } from '../../core/results/grouping';
+import { groupTorrents, narrowGroups, type TorrentGroup } from '../../core/results/grouping';
+import type { Torrent } from '../../core/models/torrent';
 import type { NoticeAction } from '../../core/results/notices';
 import {
   resultTabs,
@@ -33,7 +35,7 @@ import {
 } from '../../core/results/results-view';
 import { ResultsRun, type SortOrder } from '../../core/results/results-run';
 import { runStatus } from '../../core/results/run-status';
-import { BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
+import { bannerHeight, BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
 import { TabPager, TabStrip } from '../components/result_page/ResultTabs';
@@ -47,7 +49,7 @@ import { useBackKey } from '../hooks/use-back-key';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { allTabCounts, sortOfOrder } from '../components/result_page/grouped-view';
 import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components/torrent_item/known-magnets';
-import { prepareGlyphs } from '../components/common/Glyph';
+import { Glyph, prepareGlyphs } from '../components/common/Glyph';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
 import { useSettledValue } from '../hooks/use-settled-value';
@@ -55,12 +57,17 @@ import { useObservableInTransition, useObservedValue } from '../hooks/use-observ
 import { routeArgs, routeHref, routes, testSitesArg } from '../navigation/routes';
 import { useNavigate } from '../navigation/use-navigate';
 import { useShared } from '../shell/shared';
+import { useDrawnInSteps } from './lazy-screen';
 import './results.css';
 
 /** Readies what the screen's first showing would otherwise make all at once. */
 export function prepareTorrentsListScreen(): void {
-  prepareGlyphs([...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
+  prepareGlyphs([arrowBackSharp, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
+
+// What the pages are handed while they wait behind the spinner.
+const noTorrents: readonly Torrent[] = [];
+const noGroups: readonly TorrentGroup[] = [];
 
 /** How long the typing or the sliding rests before the pages out of sight follow it. */
 const settleMs = 300;
@@ -106,13 +113,27 @@ const resultsArriving = (run: ResultsRun) => run.progress !== undefined;
 
 /**
  * The screen's run states, made once for the screen and followed from its first drawing; its first
- * attach starts the screen's first run. Each change is drawn in slices: the first showing of the
- * pages is the screen's heaviest drawing, and a phone must keep answering the finger meanwhile.
+ * attach starts the screen's first run, in a task of its own once the screen's first frame is
+ * painted: the key's task draws that frame only. Each change is drawn in slices: the first showing
+ * of the pages is the screen's heaviest drawing, and a phone must keep answering the finger
+ * meanwhile.
  */
 function useResultsRun(create: () => ResultsRun): ResultsRun {
   const [run] = useState(create);
   useObservableInTransition(run, resultsArriving);
-  useEffect(() => run.attach(), [run]);
+  useEffect(() => {
+    let detach: (() => void) | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in a frame's callback runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (detach = run.attach()), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      detach?.();
+    };
+  }, [run]);
   return run;
 }
 
@@ -138,6 +159,12 @@ export function TorrentsListScreen() {
         toast: platform.toast,
       }),
   );
+  // The first drawing is a stand-in for the title bar, the query and the spinner, made in the task
+  // of the key; the title bar comes in a task after that frame is painted (after the run's start),
+  // and the tabs, the banner and the pages behind the spinner after the next one.
+  const step = useDrawnInSteps(2);
+  const withTitleBar = step >= 1;
+  const opened = step >= 2;
   const { results, running, notice, shown, progress } = run;
   const isLoading = run.loading;
   // Read, not followed: a run's health is recorded before the run's end is drawn.
@@ -217,7 +244,7 @@ export function TorrentsListScreen() {
   const noticeGone = (id: number, role: string | undefined) =>
     run.noticeGone(id, role === 'timeout' ? 'timeout' : role === actionRole ? 'action' : 'hidden');
   // The sort button follows the screen's first drawing by a moment.
-  const fabReady = useNextTask();
+  const fabReady = useNextTask(opened);
   // The slider follows the first page of cards by a moment.
   const sliderReady = useNextTask(!isLoading);
 
@@ -309,41 +336,60 @@ export function TorrentsListScreen() {
     [emptyKind, searchQuery, status, running, retry, openTestSites, openFaq],
   );
 
+  const title = isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results';
   return (
     <LearnedMagnetsContext.Provider value={learned}>
       <IonPage className="results-screen" data-testid="results-screen">
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={routes.home} />
-            </IonButtons>
-            <IonTitle>{isFavorite ? 'Favorites' : isTop ? 'Top Torrents' : 'Search Results'}</IonTitle>
-            <IonButtons slot="end">
-              {isFavorite && (
-                <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
-              )}
-              {!nothingKept && (
-                <FilterButton
-                  open={showFilter}
-                  active={filterText !== ''}
-                  onToggle={() => setShowFilter((open) => !open)}
-                />
-              )}
-            </IonButtons>
-          </IonToolbar>
-          {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
-          {!nothingKept && (
-            <div className="results-tab-bar">
-              <TabStrip
-                tabs={tabs}
-                selected={current}
-                onSelect={setSelected}
-                allCounts={allView?.counts}
-                outcomes={outcomes}
-              />
+        {withTitleBar ? (
+          <IonHeader>
+            <IonToolbar color="primary">
+              <IonButtons slot="start">
+                <IonBackButton defaultHref={routes.home} />
+              </IonButtons>
+              <IonTitle>{title}</IonTitle>
+              <IonButtons slot="end">
+                {isFavorite && (
+                  <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
+                )}
+                {!nothingKept && (
+                  <FilterButton
+                    open={showFilter}
+                    active={filterText !== ''}
+                    onToggle={() => setShowFilter((open) => !open)}
+                  />
+                )}
+              </IonButtons>
+            </IonToolbar>
+            {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
+            {!nothingKept && (
+              <div className="results-tab-bar">
+                {opened ? (
+                  <TabStrip
+                    tabs={tabs}
+                    selected={current}
+                    onSelect={setSelected}
+                    allCounts={allView?.counts}
+                    outcomes={outcomes}
+                  />
+                ) : (
+                  // Its room is kept, so nothing moves when the tabs come.
+                  <div className="results-tabs" />
+                )}
+              </div>
+            )}
+          </IonHeader>
+        ) : (
+          // The screen's first frame, painted while its slide-in is still all but transparent:
+          // plain elements as tall as the title bar and the tabs, in their colours. The toolkit's
+          // title bar took a third of the tap's task, and its opening waited for it to be ready.
+          <div className="results-stand-in" aria-hidden="true">
+            <div className="results-stand-in__bar">
+              <Glyph className="results-stand-in__back" icon={arrowBackSharp} />
+              <span className="results-stand-in__title">{title}</span>
             </div>
-          )}
-        </IonHeader>
+            {!nothingKept && <div className="results-tab-bar results-tabs" />}
+          </div>
+        )}
         <div
           ref={frame}
           className="results-frame"
@@ -371,26 +417,37 @@ export function TorrentsListScreen() {
                 // Its room is kept, so the cards do not move when it comes.
                 <div className="results-size" />
               ))}
-            {isLoading ? (
+            {isLoading && (
               <div className="results-loading" data-testid="results-loading">
                 <IonSpinner />
               </div>
-            ) : (
+            )}
+            {/* Put in the page behind the spinner once the screen is in, with no records: the list's
+                machinery is made while the sites are asked, and the records' coming only fills it. */}
+            {(opened || !isLoading) && (
               <TabPager
                 tabs={shownTabs}
                 selected={current}
                 onSwipe={setSelected}
+                hidden={isLoading}
                 renderPage={(tab, index) => (
                   <TorrentsList
-                    torrents={results.torrents}
+                    torrents={isLoading ? noTorrents : results.torrents}
                     filterText={index === current ? shownFilterText : laterFilterText}
                     tabKey={tab.key}
                     sizeRange={index === current ? shownSizeRange : laterSizeRange}
                     hideTorrentsWithNoSeeders={hideTorrentsWithNoSeeders}
-                    groups={tab.key === allSites ? allView?.groups : undefined}
+                    groups={
+                      tab.key !== allSites || allView === undefined
+                        ? undefined
+                        : isLoading
+                          ? noGroups
+                          : allView.groups
+                    }
                     onRefresh={refresh}
                     refreshDisabled={running}
                     empty={tab.key === allSites ? empty : undefined}
+                    hidden={isLoading}
                   />
                 )}
               />
@@ -401,7 +458,7 @@ export function TorrentsListScreen() {
           )}
         </div>
         <div id={anchorId} className="results-banner">
-          <BottomAdsPlaceholder />
+          {opened ? <BottomAdsPlaceholder /> : <div style={{ height: bannerHeight }} />}
         </div>
         {notice !== undefined && (
           <IonToast

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonPopover } from '@ionic/react';
 import {
   diamond,
   ellipsisVertical,
@@ -16,6 +16,7 @@ import { useOverlayShown } from '../../hooks/use-overlay-shown';
 import { itemLabels, type Item } from './menu-items';
 import { whenIdle } from '../../pages/lazy-screen';
 import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
+import { Glyph, prepareGlyphs } from '../common/Glyph';
 
 const itemIcons: Readonly<Record<Item, string>> = {
   settings,
@@ -40,30 +41,38 @@ export function HomeMenu({ items, onSelect }: HomeMenuProps) {
   // Put in the page, closed, once the home screen is idle: a tap then only starts its opening,
   // where building the popover and its entries at the tap took longer than a frame.
   const [built, setBuilt] = useState(false);
-  useEffect(() => whenIdle(() => setBuilt(true)), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prepareGlyphs(Object.values(itemIcons));
+        setBuilt(true);
+      }),
+    [],
+  );
   // The toolkit hears the back key and Escape for it; a browser's Back needs an entry to take.
   useBackEntry(opened !== undefined);
   // Drawn once: closing the menu on a tap would draw every entry anew in the very task that opens
   // the next screen.
   const entries = useMemo(
     () => (
-      <IonList lines="none">
+      // Plain buttons: the popover measures its content as it opens, and eight of the toolkit's
+      // list items made that measuring and their styling longer than a frame.
+      <div className="home-menu-list">
         {items.map((item) => (
-          <IonItem
+          <button
             key={item}
-            button
-            detail={false}
+            type="button"
             className="home-menu-item"
             onClick={() => {
               setOpened(undefined);
               onSelect(item);
             }}
           >
-            <IonIcon aria-hidden="true" slot="start" icon={itemIcons[item]} color="secondary" />
-            <IonLabel>{itemLabels[item]}</IonLabel>
-          </IonItem>
+            <Glyph className="home-menu-item__icon" icon={itemIcons[item]} />
+            <span className="home-menu-item__label">{itemLabels[item]}</span>
+          </button>
         ))}
-      </IonList>
+      </div>
     ),
     [items, onSelect],
   );

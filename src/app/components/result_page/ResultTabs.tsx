@@ -102,6 +102,8 @@ export interface TabPagerProps {
   /** A swipe settled on another page. */
   onSwipe: (index: number) => void;
   renderPage: (tab: ResultTab, index: number) => ReactNode;
+  /** Made ahead and kept out of sight (and out of reach), with no test ids: nothing to read yet. */
+  hidden?: boolean;
 }
 
 /** Who moves the pages: nobody, a finger on them, or the scroll a finger (or a wheel) left going. */
@@ -118,7 +120,7 @@ const restMs = 150;
  * do. A tab tapped while a swipe is still settling is shown once it has settled: moving the pages
  * under a fling makes the two fight. Only the shown page and its neighbours are drawn.
  */
-export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps) {
+export function TabPager({ tabs, selected, onSwipe, renderPage, hidden = false }: TabPagerProps) {
   const pager = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture>('idle');
   const moved = useRef(false);
@@ -170,8 +172,9 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
 
   useEffect(() => () => clearTimeout(restTimer.current), []);
 
-  // The neighbours come after the shown page has been drawn, not in the same long stretch.
-  const neighbours = useNextTask();
+  // The neighbours come after the shown page has been drawn, not in the same long stretch; pages
+  // made ahead wait for their showing, so that the records' coming fills one page, not three.
+  const neighbours = useNextTask(!hidden);
 
   const mountedOnFirst = useRef(selected === 0);
   useLayoutEffect(() => {
@@ -215,8 +218,10 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
   return (
     <div
       ref={pager}
-      className="results-pager"
-      data-testid="result-pages"
+      className={hidden ? 'results-pager results-pager--hidden' : 'results-pager'}
+      data-testid={hidden ? undefined : 'result-pages'}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
       onTouchStart={() => {
         gesture.current = 'touching';
         moved.current = false;
@@ -231,7 +236,12 @@ export function TabPager({ tabs, selected, onSwipe, renderPage }: TabPagerProps)
       onScrollEnd={atRest}
     >
       {tabs.map((tab, index) => (
-        <div key={tab.key} className="results-pager__page" data-testid="result-page" data-tab={tab.key}>
+        <div
+          key={tab.key}
+          className="results-pager__page"
+          data-testid={hidden ? undefined : 'result-page'}
+          data-tab={tab.key}
+        >
           {(index === selected || (neighbours && Math.abs(index - selected) <= 1)) && renderPage(tab, index)}
         </div>
       ))}

@@ -27,6 +27,8 @@ export interface TorrentsListProps {
   refreshDisabled: boolean;
   /** Shown instead of "No Torrents Found" when the page is empty: why, and what may help. */
   empty?: ReactNode;
+  /** Made ahead, out of sight: the list is set up for the records to come, and says nothing yet. */
+  hidden?: boolean;
 }
 
 /** Room after the last card, so that it can be scrolled clear of what floats over the list. */
@@ -35,6 +37,9 @@ function ListEnd() {
 }
 
 const listComponents = { Footer: ListEnd };
+
+/** The cards a list's first drawing holds. */
+const initialCards = 3;
 
 // A card is drawn again only when it is handed another record, or a group of other records.
 const Card = memo(TorrentItem, sameCard);
@@ -89,17 +94,23 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void props.onRefresh().finally(() => void event.detail.complete());
   };
-  const empty = shown.length === 0;
+  const hidden = props.hidden === true;
+  // A page made ahead keeps its list however empty: it is the list's setting up that is done ahead.
+  const empty = shown.length === 0 && !hidden;
   // The pull-to-refresh gear comes a moment after the cards: a page's first drawing is the
   // heaviest the screen does.
   const withRefresher = useNextTask();
+  // A page made ahead is handed its records all at once as it is shown: it draws a few cards, and
+  // the rest of the screen's in the next task, as a list does when it is first put in the page.
+  const whole = useNextTask(!hidden);
+  const listed = whole ? shown : shown.slice(0, initialCards);
   return (
     // What the page was drawn from, for tests and the benchmark.
     <div
       className="results-list"
-      data-testid="results-list"
-      data-count={shown.length}
-      data-filter={filterText}
+      data-testid={hidden ? undefined : 'results-list'}
+      data-count={hidden ? undefined : shown.length}
+      data-filter={hidden ? undefined : filterText}
     >
       {/* Keyed so the refresher finds its scroll host again when the list and the empty page swap. */}
       <IonContent key={empty ? 'empty' : 'list'} scrollY={false}>
@@ -116,10 +127,10 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
           <Virtuoso
             className="ion-content-scroll-host"
             style={{ height: '100%' }}
-            data={shown as (Torrent | TorrentGroup)[]}
+            data={listed as (Torrent | TorrentGroup)[]}
             // A few cards at once, the rest of the screen's in the next frame: one frame drawing
             // every card on screen made a long stall on a phone.
-            initialItemCount={Math.min(3, shown.length)}
+            initialItemCount={Math.min(initialCards, listed.length)}
             defaultItemHeight={92}
             computeItemKey={itemKey}
             components={listComponents}
