@@ -1,4 +1,3 @@
-import { readPageHere } from '../core/engine/page-reader';
 import { Torrents } from '../core/engine/torrents';
 import { feedEngine } from '../core/settings/feed-engine';
 import type { CliIo } from './io';
@@ -12,9 +11,7 @@ export async function openEngine(dataDir: string, io: CliIo) {
     clock: opened.clock,
     health: opened.health,
     sites: opened.book,
-    // No screen waits here: each page is read in one go as it comes, so one page's tree is in
-    // memory at a time rather than every page's half-read one.
-    pages: { read: readPageHere },
+    wholePages: true,
   });
   feedEngine(opened.settings, torrents);
   // The sites' runs say which are paused and which mirror answered last.

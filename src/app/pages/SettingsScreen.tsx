@@ -1,3 +1,4 @@
+import { TitleBarStandIn } from '../components/common/TitleBarStandIn';
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { sync as syncIcon } from 'ionicons/icons';
 import { useState } from 'react';
@@ -109,7 +110,7 @@ export function SettingsScreen() {
   if (step === 0) {
     return (
       <IonPage>
-        <div className="settings-title-stand-in" aria-hidden="true" />
+        <TitleBarStandIn title="Settings" className="settings-title-stand-in" />
         <div className="settings-content-stand-in">
           <div className="settings-page" data-testid="settings-page" />
         </div>

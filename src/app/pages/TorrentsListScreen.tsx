@@ -20,7 +20,6 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { arrowBackSharp } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { allSites, type SizeRange } from '../../core/engine/filter';
 import { groupTorrents, narrowGroups, type TorrentGroup } from '../../core/results/grouping';
@@ -49,7 +48,8 @@ import { useBackKey } from '../hooks/use-back-key';
 import { TorrentsList } from '../components/result_page/TorrentsList';
 import { allTabCounts, sortOfOrder } from '../components/result_page/grouped-view';
 import { hashOfWith, LearnedMagnets, LearnedMagnetsContext } from '../components/torrent_item/known-magnets';
-import { Glyph, prepareGlyphs } from '../components/common/Glyph';
+import { prepareGlyphs } from '../components/common/Glyph';
+import { TitleBarStandIn, titleBarStandInGlyphs } from '../components/common/TitleBarStandIn';
 import { cardGlyphs } from '../components/torrent_item/TorrentItem';
 import { useNextTask } from '../hooks/use-next-task';
 import { useSettledValue } from '../hooks/use-settled-value';
@@ -62,7 +62,7 @@ import './results.css';
 
 /** Readies what the screen's first showing would otherwise make all at once. */
 export function prepareTorrentsListScreen(): void {
-  prepareGlyphs([arrowBackSharp, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
+  prepareGlyphs([...titleBarStandInGlyphs, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
 }
 
 // What the pages are handed while they wait behind the spinner.
@@ -379,16 +379,10 @@ export function TorrentsListScreen() {
             )}
           </IonHeader>
         ) : (
-          // The screen's first frame, painted while its slide-in is still all but transparent:
-          // plain elements as tall as the title bar and the tabs, in their colours. The toolkit's
-          // title bar took a third of the tap's task, and its opening waited for it to be ready.
-          <div className="results-stand-in" aria-hidden="true">
-            <div className="results-stand-in__bar">
-              <Glyph className="results-stand-in__back" icon={arrowBackSharp} />
-              <span className="results-stand-in__title">{title}</span>
-            </div>
+          // The screen's first frame, painted while its slide-in is still all but transparent.
+          <TitleBarStandIn title={title} className="results-stand-in">
             {!nothingKept && <div className="results-tab-bar results-tabs" />}
-          </div>
+          </TitleBarStandIn>
         )}
         <div
           ref={frame}

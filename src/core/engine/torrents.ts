@@ -34,6 +34,11 @@ export interface TorrentsOptions {
   health?: EngineHealth;
   /** Reads the pages of sites made of definitions on another thread; without it, on this one. */
   pages?: PageReader;
+  /**
+   * No screen waits on this thread (the command line): each page is parsed in one go as it comes,
+   * so one page's tree is in memory at a time rather than every page's half-read one.
+   */
+  wholePages?: boolean;
 }
 
 /** What the engine tells the sites' health, and what it asks of it. */
@@ -119,6 +124,7 @@ export class Torrents extends Observable {
   private _lastRun: Promise<unknown> = Promise.resolve();
   private readonly _health: TorrentsOptions['health'];
   private readonly _pages: PageReader | undefined;
+  private readonly _wholePages: boolean;
   private readonly _progressListeners = new Set<ProgressListener>();
   private _total = 0;
   /** The sites that had finished before this stretch of the run: progress counts from there. */
@@ -141,6 +147,7 @@ export class Torrents extends Observable {
     this._db = options.db;
     this._health = options.health;
     this._pages = options.pages;
+    this._wholePages = options.wholePages ?? false;
   }
 
   /**
@@ -564,14 +571,16 @@ export class Torrents extends Observable {
     // Only pages that need the HTML parser wait for it (and fail if it cannot be loaded).
     const html = adapter.parse ? undefined : await parsers();
     // Answers that arrive together are each read in tasks of their own, a long page over several,
-    // so the screen keeps drawing between them.
-    await nextTask();
+    // so a screen keeps drawing between them.
+    if (!this._wholePages) await nextTask();
     const text = decodeBody(response, adapter.decoding ?? 'declared');
     // Past its time-out at any stage, the site ends with a time-out.
     deadline.check();
-    const document = html
-      ? await html.parseHtmlInSlices(text, () => deadline.pause(), { check: () => deadline.check() })
-      : adapter.parse?.(text);
+    const check = () => deadline.check();
+    let document: unknown;
+    if (html === undefined) document = adapter.parse?.(text);
+    else if (this._wholePages) document = html.parseHtml(text, check);
+    else document = await html.parseHtmlInSlices(text, () => deadline.pause(), { check });
     deadline.check();
     // Synchronous from here on, so one site's records stay together in page order; the records
     // added before the time-out ran out stay.
