@@ -1,15 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { BackTitleBar } from '../components/common/BackTitleBar';
+import { IonPage, IonSpinner, IonToast, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   useCallback,
   useDeferredValue,
@@ -341,13 +331,10 @@ export function TorrentsListScreen() {
     <LearnedMagnetsContext.Provider value={learned}>
       <IonPage className="results-screen" data-testid="results-screen">
         {withTitleBar ? (
-          <IonHeader>
-            <IonToolbar color="primary">
-              <IonButtons slot="start">
-                <IonBackButton defaultHref={routes.home} />
-              </IonButtons>
-              <IonTitle>{title}</IonTitle>
-              <IonButtons slot="end">
+          <BackTitleBar
+            title={title}
+            end={
+              <>
                 {isFavorite && (
                   <ClearFavorites disabled={running || nothingKept} onClear={() => run.clearFavorites()} />
                 )}
@@ -358,8 +345,9 @@ export function TorrentsListScreen() {
                     onToggle={() => setShowFilter((open) => !open)}
                   />
                 )}
-              </IonButtons>
-            </IonToolbar>
+              </>
+            }
+          >
             {/* A plain bar in the toolbar's colours: the screen comes up with one component fewer. */}
             {!nothingKept && (
               <div className="results-tab-bar">
@@ -377,7 +365,7 @@ export function TorrentsListScreen() {
                 )}
               </div>
             )}
-          </IonHeader>
+          </BackTitleBar>
         ) : (
           // The screen's first frame, painted while its slide-in is still all but transparent.
           <TitleBarStandIn title={title} className="results-stand-in">
