@@ -169,7 +169,12 @@ class BackEntries {
 
   private _sync(): void {
     if (this._stepping) return;
-    this._key = entryState()?.key;
+    // Read from the browser, not from what the route last said: a screen opened as the thing
+    // closed (a spoken query's search) may have pushed its entry before the route has told of it,
+    // and a step back then would undo that screen.
+    const state = entryState();
+    this._key = state?.key;
+    this._onMarked = isMarked(state);
     const wanted = [...this._holders].some((holder) => holder.key === this._key);
     if (wanted && !this._onMarked) {
       window.history.pushState({ ...entryState(), [entryMark]: true }, '');
