@@ -168,6 +168,21 @@ describe('Back and Escape on the home screen', () => {
     await onHome(page, app.server.url);
   });
 
+  it('does not step back over an entry pushed as the open thing closes', async () => {
+    const { app, page } = await openHome();
+    const opened = await openers[0]!.open(page);
+    await page.waitForTimeout(300);
+    // A screen's entry goes into the history as About closes, and the route has not told of it
+    // (a spoken query's search can come so): the entry that stood for About must not be taken
+    // back over it.
+    const pushed = `${app.server.url}faq`;
+    await page.evaluate((url) => window.history.pushState({ key: 'pushed' }, '', url), pushed);
+    await opened.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => opened.count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(pushed);
+  });
+
   it('keeps the first-start disclaimer open against Back and Escape, in the app', async () => {
     const { app, page } = await openHome({ firstStart: true, preferences: { disclaimerRead: false } });
     const agree = page.getByRole('button', { name: 'I Agree!' });
