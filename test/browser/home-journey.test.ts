@@ -256,8 +256,9 @@ describe('the home screen journey', () => {
     // Listening starts from an empty field.
     expect(await field(page).inputValue()).toBe('');
     await page.evaluate(() => (window as unknown as FakeSpeechWindow).__hear('Ubuntu Desktop', true));
+    // The search waits for its history entry to be stored: on a loaded machine that outlasts a second.
     await expect
-      .poll(() => routeOf(page))
+      .poll(() => routeOf(page), { timeout: 10_000 })
       .toEqual({ path: '/torrents-list', args: { searchQuery: 'ubuntu desktop' } });
     await expect.poll(() => listening.count()).toBe(0);
     expect((await storedPreferences(app))['searchHistory']).toEqual(['Ubuntu Desktop']);
