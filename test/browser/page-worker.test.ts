@@ -12,9 +12,10 @@ const allList = '[data-testid="result-page"][data-tab="All"] [data-testid="resul
 
 describe('reading the pages of a search', () => {
   it.each([
-    ['on a worker', false],
-    ['on the page when no worker can start', true],
-  ])('%s gives every site\u2019s records', async (_how, noWorker) => {
+    ['on a worker', false, false],
+    ['on the workers started once the app is idle', false, true],
+    ['on the page when no worker can start', true, false],
+  ])('%s gives every site\u2019s records', async (_how, noWorker, idleFirst) => {
     const sites = suite.closeAfter(
       await startSearchSites(query, { answering: ['TPB', 'Nyaa', 'Zooqle', 'YIFY', 'Rutor'] }),
     );
@@ -24,7 +25,12 @@ describe('reading the pages of a search', () => {
     if (noWorker) await page.addInitScript('delete window.Worker');
     const workers: string[] = [];
     page.on('worker', (worker) => workers.push(worker.url()));
-    await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
+    if (idleFirst) {
+      await page.goto(app.server.url);
+      await expect.poll(() => workers.length, { timeout: 15_000 }).toBeGreaterThan(1);
+      await page.locator('.search-field ion-input input').fill(query);
+      await page.keyboard.press('Enter');
+    } else await page.goto(`${app.server.url}torrents-list?searchQuery=${query}`);
     const list = page.locator(allList);
     await expect.poll(() => list.getAttribute('data-count'), { timeout: 15_000 }).not.toBeNull();
     // Records no one seeds are hidden by default, as on any search.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * A screen that comes in a chunk of its own, so opening the app does not wait for it, and a way to
@@ -76,9 +76,10 @@ export function useDrawnInSteps(last: number): number {
   useEffect(() => {
     if (step >= last) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set in a frame's callback runs once that frame is painted.
+    // A timer set in a frame's callback runs once that frame is painted. As a transition, a part's
+    // drawing yields to the page between components, where an ordinary update is one task.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStep(step + 1), 0);
+      timer = setTimeout(() => startTransition(() => setStep(step + 1)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -102,3 +102,36 @@ export function pageReaderOver(channel: PageChannel): PageReader {
     },
   };
 }
+
+/**
+ * Several readers as one: each page goes to the reader with the fewest pages in hand, so that the
+ * pages of a search that arrive together are read side by side. Readers joining `readers` later
+ * take pages from then on; with none, pages are read here.
+ */
+export function pageReaderPool(readers: readonly PageReader[]): PageReader {
+  const inHand = new Map<PageReader, number>();
+  return {
+    read(request) {
+      let chosen: PageReader | undefined;
+      for (const reader of readers)
+        if (chosen === undefined || (inHand.get(reader) ?? 0) < (inHand.get(chosen) ?? 0)) chosen = reader;
+      if (chosen === undefined) return readPageHere(request);
+      const reader = chosen;
+      inHand.set(reader, (inHand.get(reader) ?? 0) + 1);
+      return reader.read(request).finally(() => inHand.set(reader, (inHand.get(reader) ?? 1) - 1));
+    },
+  };
+}
+
+/**
+ * Loads the parsers and reads a small page, so that a reading thread's first page waits neither
+ * for their loading nor for the first compiling of their code.
+ */
+export async function prepareReading(): Promise<void> {
+  try {
+    const loaded = await parsers();
+    loaded.parseHtml('<table><tr><td><a href="/t/1">a</a></td><td>1</td></tr></table>');
+  } catch {
+    // The first page will load them, or tell why it cannot.
+  }
+}

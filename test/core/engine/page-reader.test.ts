@@ -1,8 +1,9 @@
 // Pages read away from the engine's thread: the same records and accounts, a time-out kept there
 // too, and a thread that breaks down costing no site anything.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageReaderOver } from '../../../src/core/engine/page-reader';
-import type { PageChannel, PageReader } from '../../../src/core/ports/page-reader';
+import { pageReaderOver, pageReaderPool } from '../../../src/core/engine/page-reader';
+import type { PageChannel, PageReader, PageReading } from '../../../src/core/ports/page-reader';
+import type { SiteDefinition } from '../../../src/core/sites/definition/schema';
 import { Torrents } from '../../../src/core/engine/torrents';
 import { topTorrentsAdapters } from '../../../src/core/sites';
 import { NodeHttpClient } from '../../../src/platform/node/http';
@@ -96,5 +97,60 @@ describe('pages read on a thread of their own', () => {
     expect(await search(plain, reader)).toEqual(expected);
     // And every page after it.
     expect(await search(plain, reader)).toEqual(expected);
+  });
+});
+
+/** A reader that holds each page until told, noting which pages it was given. */
+function holding(name: string, given: string[]) {
+  const held: (() => void)[] = [];
+  const reader: PageReader = {
+    read: (request) =>
+      new Promise<PageReading>((resolve) => {
+        given.push(`${name}:${request.query}`);
+        held.push(() => resolve({ rows: [] }));
+      }),
+  };
+  return { reader, release: () => held.shift()?.() };
+}
+
+describe('a pool of reading threads', () => {
+  const request = (query: string) => ({
+    definition: (tpb as NonNullable<typeof tpb>).adapter.source?.definition as SiteDefinition,
+    role: 'search' as const,
+    body: new TextEncoder().encode(fixture('pirate-bay/search.html')),
+    query,
+    sortByTime: false,
+    deadlineAt: Date.now() + 10_000,
+  });
+
+  it('hands each page to the reader with the fewest in hand, and takes readers that join later', async () => {
+    const given: string[] = [];
+    const a = holding('a', given);
+    const b = holding('b', given);
+    const readers = [a.reader];
+    const pool = pageReaderPool(readers);
+    const first = pool.read(request('1'));
+    readers.push(b.reader);
+    const second = pool.read(request('2'));
+    const third = pool.read(request('3'));
+    // A tie goes to the first: a holds 1 and 3, b holds 2.
+    expect(given).toEqual(['a:1', 'b:2', 'a:3']);
+    a.release();
+    a.release();
+    await Promise.all([first, third]);
+    // Now a holds none and b one.
+    const fourth = pool.read(request('4'));
+    const fifth = pool.read(request('5'));
+    expect(given.slice(3)).toEqual(['a:4', 'a:5']);
+    b.release();
+    a.release();
+    a.release();
+    await Promise.all([second, fourth, fifth]);
+  });
+
+  it('reads pages itself while it has no reader', async () => {
+    const reading = await pageReaderPool([]).read(request('ubuntu'));
+    expect(reading.failure).toBeUndefined();
+    expect(reading.rows.length).toBeGreaterThan(0);
   });
 });
