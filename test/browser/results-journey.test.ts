@@ -169,6 +169,12 @@ describe('the results screen', () => {
     expect(await shownCount(page, 'All')).toBe(expected(records, 'All').length);
     await page.getByTestId('filter-panel').waitFor();
     expect(await page.getByTestId('filter-dot').count()).toBe(0);
+    // Typed fast, without a pause: the field keeps every letter, and the page ends on the last words.
+    await field.pressSequentially(words);
+    expect(await field.inputValue()).toBe(words);
+    expect(await shownCount(page, 'All', words)).toBe(counts.at(-1));
+    await page.getByRole('button', { name: 'Clear filter' }).click();
+    expect(await shownCount(page, 'All')).toBe(expected(records, 'All').length);
     await page.getByTestId('filter-button').click();
 
     // The size slider: its ends read the bounds; pulling the upper thumb down narrows the page.

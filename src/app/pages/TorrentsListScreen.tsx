@@ -24,6 +24,7 @@ import {
 } from '../../core/results/results-view';
 import { ResultsRun, type SortOrder } from '../../core/results/results-run';
 import { runStatus } from '../../core/results/run-status';
+import { prepareDateReading } from '../../core/models/relative-date';
 import { bannerHeight, BottomAdsPlaceholder } from '../components/common/BottomAdsPlaceholder';
 import { ClearFavorites } from '../components/result_page/ClearFavorites';
 import { FilterButton, FilterPanel } from '../components/result_page/FilterPanel';
@@ -53,6 +54,7 @@ import './results.css';
 /** Readies what the screen's first showing would otherwise make all at once. */
 export function prepareTorrentsListScreen(): void {
   prepareGlyphs([...titleBarStandInGlyphs, ...topBarGlyphs, ...runStatusGlyphs, ...cardGlyphs]);
+  prepareDateReading(Date.now());
 }
 
 // What the pages are handed while they wait behind the spinner.

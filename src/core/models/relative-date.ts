@@ -87,3 +87,19 @@ function readUploadedText(uploaded: string, origin: string, now: number): Upload
     at % dayMs === 0 && !clockTime.test(site) && uploadedAt(site, now + minuteMs, { dayFirst }) === at;
   return { shown: relativeAge(at, now, { dayOnly }), site, relative: true };
 }
+
+/** One text of each form the sites write: reading them ahead compiles the patterns each needs. */
+const formsOfDates = [
+  'Today',
+  '10:37am',
+  '3 days ago',
+  '2023-07-22 04:26',
+  '04-21, 2022',
+  'Mar 12, 2019',
+  '21 Мар 24',
+];
+
+/** Readies date reading, so that the first cards drawn need not compile its patterns. */
+export function prepareDateReading(now: number): void {
+  for (const text of formsOfDates) readUploadedText(text, '', now);
+}

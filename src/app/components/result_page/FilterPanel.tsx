@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { close, funnel, funnelOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 
 export const filterLabel = 'Filter Result (For eg. include1 include2 -exclude1)';
 export const filterHint = 'Sep. by spaces, Add - in front of word to exclude torrent containing -word';
@@ -13,9 +13,15 @@ export interface FilterPanelProps {
   onClear: () => void;
 }
 
-/** The filter field; it takes the focus when the panel opens. */
+/**
+ * The filter field; it takes the focus when the panel opens. It keeps what is typed itself, and
+ * hands each change on as a transition: the field never waits for the list, and a list drawing
+ * that a newer keystroke overtakes is let go, never the last one.
+ */
 export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelProps) {
   const input = useRef<HTMLIonInputElement>(null);
+  // Only the panel changes the words while it is open: it starts from the words kept.
+  const [text, setText] = useState(value);
   useEffect(() => {
     // The element defines itself after the first frame; focusing earlier does nothing.
     const timer = setTimeout(() => void input.current?.setFocus(), 50);
@@ -51,8 +57,12 @@ export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelPro
         autocapitalize="off"
         autocorrect="off"
         spellcheck={false}
-        value={value}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
+        value={text}
+        onIonInput={(event) => {
+          const typed = event.detail.value ?? '';
+          setText(typed);
+          startTransition(() => onChange(typed));
+        }}
       >
         <IonButton
           slot="end"
@@ -60,7 +70,10 @@ export function FilterPanel({ value, onChange, onDone, onClear }: FilterPanelPro
           color="danger"
           className="results-filter__clear"
           aria-label="Clear filter"
-          onClick={onClear}
+          onClick={() => {
+            setText('');
+            onClear();
+          }}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
