@@ -45,7 +45,7 @@ const entriesOf = (list: HTMLElement | null): HTMLElement[] =>
 
 /**
  * Arrow keys, Home and End move between the entries, round at the ends; a letter goes to the next
- * entry it starts; Tab stays in the menu, as it did in the toolkit's.
+ * entry it starts; Tab stays in the menu while it is open.
  */
 function moveFocus(event: KeyboardEvent<HTMLElement>): void {
   const entries = entriesOf(event.currentTarget);
