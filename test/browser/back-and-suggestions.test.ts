@@ -82,7 +82,7 @@ const openers: { what: string; open(page: Page): Promise<Locator> }[] = [
     async open(page) {
       await page.getByTestId('home-menu-button').tap();
       await menuEntries(page).first().waitFor();
-      // Its opening has ended: a key in the middle of it is the toolkit's to drop.
+      // As a user meets it: once its entrance has ended.
       await page.waitForTimeout(300);
       // Built ahead, the menu stays in the page when closed, hidden.
       return page.locator('[data-testid="home-menu"]:not(.overlay-hidden)');

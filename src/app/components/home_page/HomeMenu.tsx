@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   diamond,
   ellipsisVertical,
@@ -10,9 +10,9 @@ import {
   star,
   thumbsUp,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { useBackEntry } from '../../hooks/use-back-key';
-import { useOverlayShown } from '../../hooks/use-overlay-shown';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackKey } from '../../hooks/use-back-key';
 import { itemLabels, type Item } from './menu-items';
 import { whenIdle } from '../../pages/lazy-screen';
 import { prefetchSettingsScreen } from '../../pages/LazySettingsScreen';
@@ -29,81 +29,143 @@ const itemIcons: Readonly<Record<Item, string>> = {
   about: informationCircle,
 };
 
+/** Above the home screen's own widgets (the suggestions), below the dialogs that may open over it. */
+const menuBackPriority = 99;
+
+const menuId = 'home-menu-list';
+
 export interface HomeMenuProps {
   items: readonly Item[];
   onSelect(item: Item): void;
 }
 
-/** The three dots in the title bar and the menu they open; the back key closes the menu. */
+/** The entries of `list`, in their order. */
+const entriesOf = (list: HTMLElement | null): HTMLElement[] =>
+  list === null ? [] : [...list.querySelectorAll<HTMLElement>('.home-menu-item')];
+
+/**
+ * Arrow keys, Home and End move between the entries, round at the ends; a letter goes to the next
+ * entry it starts; Tab stays in the menu while it is open.
+ */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const entries = entriesOf(event.currentTarget);
+  if (entries.length === 0) return;
+  const at = entries.indexOf(document.activeElement as HTMLElement);
+  const last = entries.length - 1;
+  // From outside the entries, down goes to the first and up to the last.
+  const step = (by: number) =>
+    at < 0 ? entries[by > 0 ? 0 : last] : entries[(at + by + entries.length) % entries.length];
+  let next: HTMLElement | undefined;
+  if (event.key === 'ArrowDown' || (event.key === 'Tab' && !event.shiftKey)) next = step(1);
+  else if (event.key === 'ArrowUp' || event.key === 'Tab') next = step(-1);
+  else if (event.key === 'Home') next = entries[0];
+  else if (event.key === 'End') next = entries[last];
+  else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+    const letter = event.key.toLowerCase();
+    next = [...entries.slice(at + 1), ...entries.slice(0, at + 1)].find((entry) =>
+      entry.textContent.trim().toLowerCase().startsWith(letter),
+    );
+  }
+  if (next === undefined) return;
+  event.preventDefault();
+  next.focus();
+}
+
+/**
+ * The three dots in the title bar and the menu they open: drawn by the app over the home screen,
+ * under the bar at its end edge, over a clear scrim that takes a tap outside and closes it. The
+ * back key, Escape and a browser's Back close it too.
+ */
 export function HomeMenu({ items, onSelect }: HomeMenuProps) {
-  const [opened, setOpened] = useState<Event | undefined>(undefined);
-  const [shown, closed] = useOverlayShown(opened !== undefined);
-  // Put in the page, closed, once the home screen is idle: a tap then only starts its opening,
-  // where building the popover and its entries at the tap took longer than a frame.
-  const [built, setBuilt] = useState(false);
+  const [open, setOpen] = useState(false);
+  // The screen the menu is drawn over: the title bar clips what it holds.
+  const [screen, setScreen] = useState<Element | null>(null);
+  const button = useRef<HTMLIonButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // Put in the page, hidden, once the home screen is idle: a tap then only changes a class.
   useEffect(
     () =>
       whenIdle(() => {
         prepareGlyphs(Object.values(itemIcons));
-        setBuilt(true);
+        setScreen(button.current?.closest('.ion-page') ?? null);
       }),
     [],
   );
-  // The toolkit hears the back key and Escape for it; a browser's Back needs an entry to take.
-  useBackEntry(opened !== undefined);
-  // Drawn once: closing the menu on a tap would draw every entry anew in the very task that opens
-  // the next screen.
+  const close = useCallback(() => setOpen(false), []);
+  useBackKey(open, menuBackPriority, close, () => button.current, { escape: true });
+
+  // The focus goes to the first entry as the menu opens and back to the button as it closes,
+  // unless it went somewhere else meanwhile.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open === wasOpen.current) return;
+    wasOpen.current = open;
+    if (open) {
+      entriesOf(list.current)[0]?.focus({ preventScroll: true });
+      return;
+    }
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body || list.current?.contains(focused)) {
+      // The toolkit's button takes the focus on the native one in its shadow, not on itself.
+      button.current?.shadowRoot?.querySelector('button')?.focus({ preventScroll: true });
+    }
+  }, [open]);
+
+  // Drawn once: opening and closing only change the class of the menu around them.
   const entries = useMemo(
-    () => (
-      // Plain buttons: the popover measures its content as it opens, and eight of the toolkit's
-      // list items made that measuring and their styling longer than a frame.
-      <div className="home-menu-list">
-        {items.map((item) => (
-          <button
-            key={item}
-            type="button"
-            className="home-menu-item"
-            onClick={() => {
-              setOpened(undefined);
-              onSelect(item);
-            }}
-          >
-            <Glyph className="home-menu-item__icon" icon={itemIcons[item]} />
-            <span className="home-menu-item__label">{itemLabels[item]}</span>
-          </button>
-        ))}
+    () =>
+      items.map((item) => (
+        <button
+          key={item}
+          type="button"
+          role="menuitem"
+          className="home-menu-item"
+          onClick={() => {
+            close();
+            onSelect(item);
+          }}
+        >
+          <Glyph className="home-menu-item__icon" icon={itemIcons[item]} />
+          <span className="home-menu-item__label">{itemLabels[item]}</span>
+        </button>
+      )),
+    [items, onSelect, close],
+  );
+  const menu = (
+    <div className={open ? 'home-menu' : 'home-menu overlay-hidden'} data-testid="home-menu">
+      <div className="home-menu-scrim" data-testid="home-menu-scrim" onClick={close} />
+      <div
+        ref={list}
+        id={menuId}
+        className="home-menu-list"
+        role="menu"
+        aria-label="Menu"
+        onKeyDown={moveFocus}
+      >
+        {entries}
       </div>
-    ),
-    [items, onSelect],
+    </div>
   );
   return (
     <>
       <IonButton
+        ref={button}
         aria-label="Menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={menuId}
         data-testid="home-menu-button"
         onClick={(event) => {
-          setOpened(event.nativeEvent);
+          // A tap before the home screen was idle builds the menu now.
+          if (screen === null) setScreen(event.currentTarget.closest('.ion-page'));
+          setOpen(true);
           // A tap on "Settings" is likely next: its screen should not wait for its chunk.
           void prefetchSettingsScreen();
         }}
       >
         <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      {(shown || built) && (
-        <IonPopover
-          keepContentsMounted
-          isOpen={opened !== undefined}
-          event={opened}
-          onDidDismiss={() => {
-            closed();
-            setOpened(undefined);
-          }}
-          className="home-menu"
-          data-testid="home-menu"
-        >
-          {entries}
-        </IonPopover>
-      )}
+      {screen !== null && createPortal(menu, screen)}
     </>
   );
 }
