@@ -1,13 +1,13 @@
 import { IonContent, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../ionic/lazy-ionic';
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { SizeRange } from '../../../core/engine/filter';
 import { ShownTorrents } from '../../../core/results/results-view';
 import type { Torrent } from '../../../core/models/torrent';
 import type { TorrentGroup } from '../../../core/results/grouping';
 import { useNextTask } from '../../hooks/use-next-task';
 import { sameCard, TorrentItem } from '../torrent_item/TorrentItem';
+import { VirtualList } from './VirtualList';
 
 export interface TorrentsListProps {
   /** The engine's results, as the screen last took them. */
@@ -32,11 +32,7 @@ export interface TorrentsListProps {
 }
 
 /** Room after the last card, so that it can be scrolled clear of what floats over the list. */
-function ListEnd() {
-  return <div className="results-list__end" aria-hidden="true" />;
-}
-
-const listComponents = { Footer: ListEnd };
+const listEnd = <div className="results-list__end" aria-hidden="true" />;
 
 /** The cards a list's first drawing holds. */
 const initialCards = 3;
@@ -124,17 +120,16 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
             {props.empty ?? <h2>No Torrents Found</h2>}
           </div>
         ) : (
-          <Virtuoso
-            className="ion-content-scroll-host"
-            style={{ height: '100%' }}
-            data={listed as (Torrent | TorrentGroup)[]}
-            // A few cards at once, the rest of the screen's in the next frame: one frame drawing
+          <VirtualList
+            className="ion-content-scroll-host results-list__scroller"
+            data={listed}
+            // A few cards at once, the rest of the screen's in the next task: one frame drawing
             // every card on screen made a long stall on a phone.
-            initialItemCount={Math.min(initialCards, listed.length)}
-            defaultItemHeight={92}
-            computeItemKey={itemKey}
-            components={listComponents}
-            itemContent={row}
+            initialCount={initialCards}
+            estimatedHeight={92}
+            itemKey={itemKey}
+            footer={listEnd}
+            renderItem={row}
           />
         )}
       </IonContent>
