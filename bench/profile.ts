@@ -354,22 +354,33 @@ const ms = (value: number) => value.toFixed(0);
 
 /** A breakdown in one line, its biggest slices first: "script 310 ms (react-dom 120, ...), style 120 ms, ...". */
 export function describe(breakdown: Breakdown, scale = 1): string {
-  const biggest = (map: Map<string, number>, count: number) =>
-    [...map]
+  const biggest = (entries: Iterable<[string, number]>, count: number) =>
+    [...entries]
       .filter(([, t]) => t * scale >= 1)
       .sort((a, b) => b[1] - a[1])
-      .slice(0, count)
-      .map(([name, t]) => `${name} ${ms(t * scale)}`);
-  const modules = biggest(breakdown.modules, 5);
-  const others = biggest(breakdown.others, 2);
-  const kinds = [...breakdown.kinds]
-    .filter(([, t]) => t * scale >= 1)
-    .sort((a, b) => b[1] - a[1])
-    .map(([kind, t]) => {
-      const named = kind === 'script' ? modules : kind === 'other' ? others : [];
-      const parts = named.length > 0 ? ` (${named.join(', ')})` : '';
-      return `${kind === 'idle' ? 'waiting' : kind} ${ms(t * scale)} ms${parts}`;
-    });
+      .slice(0, count);
+  // The app's own code by area (src/app, src/core, ...), its biggest file beside it; the rest by package.
+  const groups = new Map<string, { ms: number; files: Map<string, number> }>();
+  for (const [name, t] of breakdown.modules) {
+    const area = /^src\/[^/]+/.exec(name)?.[0] ?? name;
+    const group = groups.get(area) ?? { ms: 0, files: new Map() };
+    group.ms += t;
+    if (area !== name) group.files.set(name.slice(area.length + 1), t);
+    groups.set(area, group);
+  }
+  const modules = biggest(
+    [...groups].map(([name, group]): [string, number] => [name, group.ms]),
+    5,
+  ).map(([name, t]) => {
+    const file = biggest((groups.get(name) as { files: Map<string, number> }).files, 1)[0];
+    return `${name} ${ms(t * scale)}${file === undefined ? '' : ` (${file[0]} ${ms(file[1] * scale)})`}`;
+  });
+  const others = biggest(breakdown.others, 2).map(([name, t]) => `${name} ${ms(t * scale)}`);
+  const kinds = biggest(breakdown.kinds, Infinity).map(([kind, t]) => {
+    const named = kind === 'script' ? modules : kind === 'other' ? others : [];
+    const parts = named.length > 0 ? ` (${named.join(', ')})` : '';
+    return `${kind === 'idle' ? 'waiting' : kind} ${ms(t * scale)} ms${parts}`;
+  });
   if (breakdown.workers * scale >= 1)
     kinds.push(`beside it, the worker busy ${ms(breakdown.workers * scale)} ms`);
   return kinds.join(', ');
