@@ -109,7 +109,7 @@ function kindOf(name: string): string | undefined {
     return 'script';
   if (/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleInvalidator)/.test(name))
     return 'style';
-  if (/^(Layout|UpdateLayout|IntersectionObserver)/.test(name)) return 'layout';
+  if (/^(Layout|UpdateLayout|IntersectionObserver|HitTest)/.test(name)) return 'layout';
   if (
     /^(Paint|PrePaint|PaintImage|Layerize|UpdateLayer|CompositeLayers|Commit|Decode|Raster|Image)/.test(name)
   )
@@ -154,6 +154,14 @@ function slicesOf(events: TraceEvent[]): Slice[] {
 function overlap(start: number, end: number, from: number, to: number): number {
   return Math.max(0, Math.min(end, to) - Math.max(start, from));
 }
+
+/** The timeline's names for time it does not split further, as they read in a figure. */
+const otherNames: Readonly<Record<string, string>> = {
+  'ThreadControllerImpl::RunTask': 'in tasks, unsplit',
+  RunTask: 'in tasks, unsplit',
+  'Receive mojo message': "the browser's messages",
+  'Receive mojo reply': "the browser's replies",
+};
 
 /** Where a span of the main thread's time went, in milliseconds. */
 export interface Breakdown {
@@ -310,7 +318,7 @@ export class Profile {
       let busy = 0;
       this.main.forEach((slice, i) => {
         add(kinds, slice.kind, own[i] as number);
-        if (slice.kind === 'other') add(others, slice.name, own[i] as number);
+        if (slice.kind === 'other') add(others, otherNames[slice.name] ?? slice.name, own[i] as number);
         if (slice.depth === 0) busy += overlap(slice.start, slice.end, from, to);
       });
       add(kinds, 'idle', to - from - busy);
