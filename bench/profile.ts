@@ -195,7 +195,9 @@ export class Profile {
     const { pid, tid } = mark;
     const workers = new Set(
       events
-        .filter((e) => e.pid === pid && e.name === 'thread_name' && /Worker/.test(e.args?.name ?? ''))
+        .filter(
+          (e) => e.pid === pid && e.name === 'thread_name' && /^DedicatedWorker/.test(e.args?.name ?? ''),
+        )
         .map((e) => e.tid),
     );
     this.main = slicesOf(events.filter((e) => e.pid === pid && e.tid === tid));
