@@ -19,7 +19,7 @@ const categories = [
 /** A span in the page's own clock (its `performance.now()`), in milliseconds. */
 export type Span = readonly [number, number];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -211,8 +211,9 @@ export class Profile {
     const profiles = new Set(
       events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid).map((e) => e.id),
     );
-    const frames = new Map<number, { frame: CallFrame; parent?: number }>();
-    const times: { at: number; node: number }[] = [];
+    // Nodes by profile and id: each profile numbers its own.
+    const frames = new Map<string, { frame: CallFrame; parent?: string }>();
+    const times: { at: number; node: string }[] = [];
     for (const profile of events.filter((e) => e.name === 'Profile' && profiles.has(e.id) && e.pid === pid)) {
       let at = Number(profile.args?.data?.['startTime'] ?? profile.ts);
       const chunks = events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id && e.pid === pid);
@@ -227,21 +228,21 @@ export class Profile {
             }
           | undefined;
         for (const node of data?.cpuProfile?.nodes ?? [])
-          frames.set(node.id, {
+          frames.set(`${profile.id}:${node.id}`, {
             frame: node.callFrame,
-            ...(node.parent !== undefined && { parent: node.parent }),
+            ...(node.parent !== undefined && { parent: `${profile.id}:${node.parent}` }),
           });
         const ids = data?.cpuProfile?.samples ?? [];
         const deltas = data?.timeDeltas ?? [];
         ids.forEach((node, i) => {
           at += deltas[i] ?? 0;
-          times.push({ at, node });
+          times.push({ at, node: `${profile.id}:${node}` });
         });
       }
     }
     times.sort((a, b) => a.at - b.at);
-    const moduleOfNode = new Map<number, string | undefined>();
-    const moduleOf = (id: number): string | undefined => {
+    const moduleOfNode = new Map<string, string | undefined>();
+    const moduleOf = (id: string): string | undefined => {
       if (moduleOfNode.has(id)) return moduleOfNode.get(id);
       const node = frames.get(id);
       let found: string | undefined;
