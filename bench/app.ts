@@ -5,7 +5,8 @@
 // to the narrowed list over 1,400 results (with the same torrent grouped on "All" and without),
 // the first card and the longest main-thread task while fourteen sites are searched, dragging a
 // site's row; and, with results shown as they arrive, the time until the first records are on
-// screen while one site is slow.
+// screen while one site is slow. For each aim missed, one more run is recorded (not counted) and
+// `missed:` lines say where its time went and what would close it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -153,6 +154,28 @@ function timeToPainted(
   `;
 }
 
+/**
+ * What would close each aim when it is missed, as this machine's profiles read (the printed
+ * breakdown beside it says where the time goes in the app as it is now).
+ */
+const wouldCloseIt = {
+  opening:
+    'one task of about 300 ms draws the whole first screen (the toolkit defining and rendering its ' +
+    "components, React's first render); the field drawn in a task of its own and the rest of the " +
+    'screen in later ones would bring it under 600 ms',
+  tap:
+    'the task over 50 ms is what the tap opens rendered in one go with the toolkit presenting it; its ' +
+    'content rendered in the frame after it is presented would split it under 50 ms',
+  filter:
+    "each keystroke renders the list's rows on screen again and the browser paints them all (paint and " +
+    'layout are most of the longest task); rows kept as they are when their record is, and cheaper ' +
+    'rows to paint, would close it',
+  search:
+    'before the first card the main thread builds the results screen and takes in the records as ' +
+    'they come; the first card drawn from the first records before the rest of the screen, and the ' +
+    "list's records handed to it in slices, would close both",
+};
+
 /** A trace of the page when it is `profiled` (it slows the page: never in a timed run). */
 async function traceIf(profiled: boolean, page: Page): Promise<Tracer | undefined> {
   return profiled ? await startTrace(page, freeAppDir) : undefined;
@@ -196,7 +219,8 @@ async function timeToInput(browser: Browser, app: TestApp, profiled = false): Pr
     },
   );
   const ms = (await readyAt.jsonValue()) as number;
-  if (tracer !== undefined) printMissed(await tracer.stop(), 'opening', [[0, ms]], [0, ms]);
+  if (tracer !== undefined)
+    printMissed(await tracer.stop(), 'opening', [[0, ms]], [0, ms], wouldCloseIt.opening);
   // It must take the keystroke, not only be drawn.
   await page.locator(homeField).press('u');
   if ((await page.locator(homeField).inputValue()) !== 'u')
@@ -269,7 +293,7 @@ async function searchRun(
   if (tracer !== undefined) {
     const until = await page.evaluate(() => performance.now());
     const span = await paintedSpan(page, 'firstCard');
-    printMissed(await tracer.stop(), 'Enter to the first card', [span], [since, until]);
+    printMissed(await tracer.stop(), 'Enter to the first card', [span], [since, until], wouldCloseIt.search);
   }
   await close();
   return { firstCard, drawn, ...tasks };
@@ -323,7 +347,13 @@ async function firstRecordsRun(browser: Browser, app: TestApp, profiled = false)
   );
   const end = (await at.jsonValue()) as number;
   if (tracer !== undefined)
-    printMissed(await tracer.stop(), 'search to first records', [[start, end]], [start, end]);
+    printMissed(
+      await tracer.stop(),
+      'search to first records',
+      [[start, end]],
+      [start, end],
+      wouldCloseIt.search,
+    );
   await close();
   return end - start;
 }
@@ -447,7 +477,7 @@ async function filterLatency(browser: Browser, grouping = false): Promise<void> 
       const profile = await tracer.stop();
       const slowest = spans.reduce((a, b) => (b[1] - b[0] > a[1] - a[0] ? b : a));
       printMissed(profile, 'a keystroke to the redrawn list', spans);
-      printMissed(profile, 'the slowest keystroke', [slowest], [slowest[0], slowest[1]]);
+      printMissed(profile, 'the slowest keystroke', [slowest], [slowest[0], slowest[1]], wouldCloseIt.filter);
     }
     await close();
   } finally {
@@ -591,6 +621,7 @@ async function tapRun(
       'the tap to its frame',
       [await paintedSpan(page, 'tapDrawn')],
       [since, until],
+      wouldCloseIt.tap,
     );
   }
   await close();

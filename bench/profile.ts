@@ -413,7 +413,7 @@ export function printMissed(
     const each = spans.length > 1 ? `, each of ${spans.length} on average` : '';
     const scale = 1 / spans.length;
     console.log(
-      `  missed: ${what} in a profiled run, ${ms(breakdown.total * scale)} ms${each}: ${describe(breakdown, scale)}`,
+      `  missed: ${what} in a profiled run (the recording slows it), ${ms(breakdown.total * scale)} ms${each}: ${describe(breakdown, scale)}`,
     );
   }
   const longest = tasksIn === undefined ? undefined : profile.longestTask(tasksIn);
