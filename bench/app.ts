@@ -5,11 +5,12 @@
 // to the narrowed list over 1,400 results (with the same torrent grouped on "All" and without),
 // the first card and the longest main-thread task while fourteen sites are searched, dragging a
 // site's row; and, with results shown as they arrive, the time until the first records are on
-// screen while one site is slow.
+// screen while one site is slow. For each aim missed, one more run is recorded (not counted) and
+// `missed:` lines say where its time went and what would close it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { catalogueSite } from '../src/core/sites/catalogue';
 import { grownPage } from '../test/support/many-rows';
 import { searchPath, sitePages } from '../test/support/site-pages';
@@ -18,6 +19,7 @@ import { openPhone, startTestApp, type TestApp } from '../test/browser/support/a
 import { buildApp, freeAppDir } from '../test/browser/support/build';
 import { launchChromium } from '../test/browser/support/chromium';
 import { dragDownAndHold } from '../test/browser/support/gestures';
+import { printMissed, startTrace, type Span, type Tracer } from './profile';
 import { report } from './support';
 
 const cpuSlowdown = 4;
@@ -139,15 +141,56 @@ function timeToPainted(
       const observer = new MutationObserver(() => {
         if (!(${shown})) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const end = performance.now();
+            window.${name}Span = [started, end];
+            resolve(end - started);
+          }, 0),
+        );
       });
       observer.observe(document.body, { subtree: true, childList: ${childList}, attributes: true, attributeFilter: ${JSON.stringify(attributes)} });
     }));
   `;
 }
 
-/** From the start of the page's navigation until the home screen's search field takes a keystroke. */
-async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
+/**
+ * What would close each aim when it is missed, as this machine's profiles read (the printed
+ * breakdown beside it says where the time goes in the app as it is now).
+ */
+const wouldCloseIt = {
+  opening:
+    'one task of about 300 ms draws the whole first screen (the toolkit defining and rendering its ' +
+    "components, React's first render); the field drawn in a task of its own and the rest of the " +
+    'screen in later ones would bring it under 600 ms',
+  tap:
+    'the task over 50 ms is what the tap opens rendered in one go with the toolkit presenting it; its ' +
+    'content rendered in the frame after it is presented would split it under 50 ms',
+  filter:
+    "each keystroke renders the list's rows on screen again and the browser paints them all (paint and " +
+    'layout are most of the longest task); rows kept as they are when their record is, and cheaper ' +
+    'rows to paint, would close it',
+  search:
+    'before the first card the main thread builds the results screen and takes in the records as ' +
+    'they come; the first card drawn from the first records before the rest of the screen, and the ' +
+    "list's records handed to it in slices, would close both",
+};
+
+/** A trace of the page when it is `profiled` (it slows the page: never in a timed run). */
+async function traceIf(profiled: boolean, page: Page): Promise<Tracer | undefined> {
+  return profiled ? await startTrace(page, freeAppDir) : undefined;
+}
+
+/** The span the page kept for `timeToPainted`'s figure `name`. */
+function paintedSpan(page: Page, name: string): Promise<Span> {
+  return page.evaluate(`window.${name}Span`) as Promise<Span>;
+}
+
+/**
+ * From the start of the page's navigation until the home screen's search field takes a keystroke;
+ * `profiled`, it says where that time went.
+ */
+async function timeToInput(browser: Browser, app: TestApp, profiled = false): Promise<number> {
   const { page, close } = await slowPhone(browser);
   await page.addInitScript(`
     (() => {
@@ -166,6 +209,7 @@ async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
       requestAnimationFrame(ready);
     })();
   `);
+  const tracer = await traceIf(profiled, page);
   await page.goto(app.server.url, { waitUntil: 'commit' });
   const readyAt = await page.waitForFunction(
     () => (window as unknown as { inputReady?: number }).inputReady,
@@ -175,6 +219,8 @@ async function timeToInput(browser: Browser, app: TestApp): Promise<number> {
     },
   );
   const ms = (await readyAt.jsonValue()) as number;
+  if (tracer !== undefined)
+    printMissed(await tracer.stop(), 'opening', [[0, ms]], [0, ms], wouldCloseIt.opening);
   // It must take the keystroke, not only be drawn.
   await page.locator(homeField).press('u');
   if ((await page.locator(homeField).inputValue()) !== 'u')
@@ -195,7 +241,11 @@ async function allPageDrawn(page: Page): Promise<void> {
  * Searches from the home screen; resolves once the results are drawn. Returns when the search
  * began and the time from the Enter key to the first card painted.
  */
-async function searchFromHome(page: Page, app: TestApp): Promise<{ start: number; firstCard: number }> {
+async function searchFromHome(
+  page: Page,
+  app: TestApp,
+  profiled = false,
+): Promise<{ start: number; firstCard: number; tracer: Tracer | undefined }> {
   await page.goto(app.server.url);
   await page.locator(homeField).fill(query);
   // Quiet for a moment, so start-up work is not counted as the search's.
@@ -203,6 +253,7 @@ async function searchFromHome(page: Page, app: TestApp): Promise<{ start: number
   await page.evaluate(
     timeToPainted('firstCard', 'keydown', `document.querySelector('[data-testid="result"]')`, [], true),
   );
+  const tracer = await traceIf(profiled, page);
   const start = await page.evaluate(() => performance.now());
   // The key goes to the focused field straight away, without the runner looking the field up again.
   await page.keyboard.press('Enter');
@@ -210,7 +261,7 @@ async function searchFromHome(page: Page, app: TestApp): Promise<{ start: number
   const firstCard = await page.evaluate(
     () => (window as unknown as { firstCard: Promise<number> }).firstCard,
   );
-  return { start, firstCard };
+  return { start, firstCard, tracer };
 }
 
 async function longestTask(page: Page, since: number): Promise<{ longest: number; count: number }> {
@@ -224,33 +275,46 @@ async function longestTask(page: Page, since: number): Promise<{ longest: number
 /** Each search is repeated: on a shared machine one run's longest task says little on its own. */
 const searchRuns = 5;
 
+/**
+ * One search on a fresh page: the time to the first card, to the All page drawn, and the long
+ * tasks from Enter until a second after; `profiled`, it says where the time went instead.
+ */
+async function searchRun(
+  browser: Browser,
+  app: TestApp,
+  profiled = false,
+): Promise<{ firstCard: number; drawn: number; longest: number; count: number }> {
+  const { page, close } = await slowPhone(browser);
+  const { start: since, firstCard, tracer } = await searchFromHome(page, app, profiled);
+  const drawn = (await page.evaluate(() => performance.now())) - since;
+  // The notices and the last layout come just after the list.
+  await page.waitForTimeout(1000);
+  const tasks = await longestTask(page, since);
+  if (tracer !== undefined) {
+    const until = await page.evaluate(() => performance.now());
+    const span = await paintedSpan(page, 'firstCard');
+    printMissed(await tracer.stop(), 'Enter to the first card', [span], [since, until], wouldCloseIt.search);
+  }
+  await close();
+  return { firstCard, drawn, ...tasks };
+}
+
 async function searchTasks(browser: Browser, rows: number, label: string, aims: boolean): Promise<void> {
   const sites = await startSites(rows);
   const app = await startTestApp({ preferences: sites.preferences });
   try {
-    const drawn: number[] = [];
-    const firstCards: number[] = [];
-    const longest: number[] = [];
-    const counts: number[] = [];
-    for (let run = 0; run < searchRuns; run++) {
-      const { page, close } = await slowPhone(browser);
-      const { start: since, firstCard } = await searchFromHome(page, app);
-      drawn.push((await page.evaluate(() => performance.now())) - since);
-      firstCards.push(firstCard);
-      // The notices and the last layout come just after the list.
-      await page.waitForTimeout(1000);
-      const tasks = await longestTask(page, since);
-      longest.push(tasks.longest);
-      counts.push(tasks.count);
-      await close();
-    }
+    const runs = [];
+    for (let run = 0; run < searchRuns; run++) runs.push(await searchRun(browser, app));
+    const firstCards = runs.map((r) => r.firstCard);
+    const longest = runs.map((r) => r.longest);
     reportTimes(`${label}: Enter to the first card painted`, firstCards, aims ? 'at most 500 ms' : undefined);
     report(
       `${label}: search to the All page drawn (seen within 250 ms), median`,
-      `${median(drawn).toFixed(0)} ms`,
+      `${median(runs.map((r) => r.drawn)).toFixed(0)} ms`,
     );
-    report(`${label}: tasks over 50 ms, median`, `${median(counts)}`);
+    report(`${label}: tasks over 50 ms, median`, `${median(runs.map((r) => r.count))}`);
     reportTimes(`${label}: longest main-thread task`, longest, aims ? 'at most 50 ms' : undefined);
+    if (aims && (median(firstCards) > 500 || median(longest) > 50)) await searchRun(browser, app, true);
   } finally {
     await app.close();
     await sites.close();
@@ -259,6 +323,40 @@ async function searchTasks(browser: Browser, rows: number, label: string, aims: 
 
 const slowSiteMs = 3000;
 const fastSitesMs = 300;
+
+/** Until the first records are on the All page, from pressing "Search"; `profiled`, where that went. */
+async function firstRecordsRun(browser: Browser, app: TestApp, profiled = false): Promise<number> {
+  const { page, close } = await slowPhone(browser);
+  await page.addInitScript(`
+    new MutationObserver(() => {
+      if (window.firstRecordsAt !== undefined) return;
+      const count = document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-count');
+      if (Number(count) > 0) window.firstRecordsAt = performance.now();
+    }).observe(document, { attributes: true, childList: true, subtree: true });
+  `);
+  await page.goto(app.server.url);
+  await page.locator(homeField).fill(query);
+  await page.waitForTimeout(1500);
+  const tracer = await traceIf(profiled, page);
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.press('Enter');
+  const at = await page.waitForFunction(
+    () => (window as unknown as { firstRecordsAt?: number }).firstRecordsAt,
+    undefined,
+    { polling: 250, timeout: 60_000 },
+  );
+  const end = (await at.jsonValue()) as number;
+  if (tracer !== undefined)
+    printMissed(
+      await tracer.stop(),
+      'search to first records',
+      [[start, end]],
+      [start, end],
+      wouldCloseIt.search,
+    );
+  await close();
+  return end - start;
+}
 
 /**
  * One site answering after 3 s and the others after 300 ms: from pressing "Search" until the first
@@ -269,32 +367,12 @@ async function firstRecords(browser: Browser, live: boolean): Promise<void> {
   const app = await startTestApp({ preferences: { ...sites.preferences, liveResults: live } });
   try {
     const times: number[] = [];
-    for (let run = 0; run < searchRuns; run++) {
-      const { page, close } = await slowPhone(browser);
-      await page.addInitScript(`
-        new MutationObserver(() => {
-          if (window.firstRecordsAt !== undefined) return;
-          const count = document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-count');
-          if (Number(count) > 0) window.firstRecordsAt = performance.now();
-        }).observe(document, { attributes: true, childList: true, subtree: true });
-      `);
-      await page.goto(app.server.url);
-      await page.locator(homeField).fill(query);
-      await page.waitForTimeout(1500);
-      const start = await page.evaluate(() => performance.now());
-      await page.keyboard.press('Enter');
-      const at = await page.waitForFunction(
-        () => (window as unknown as { firstRecordsAt?: number }).firstRecordsAt,
-        undefined,
-        { polling: 250, timeout: 60_000 },
-      );
-      times.push(((await at.jsonValue()) as number) - start);
-      await close();
-    }
+    for (let run = 0; run < searchRuns; run++) times.push(await firstRecordsRun(browser, app));
     const label = `One site at ${slowSiteMs / 1000} s, results as they arrive ${live ? 'on' : 'off'}: search to first records`;
     // The fastest sites answer after 300 ms.
-    const aim = live ? `at most ${fastSitesMs + 150} ms, the fastest site + 150 ms` : undefined;
-    reportTimes(label, times, aim);
+    const aimMs = fastSitesMs + 150;
+    reportTimes(label, times, live ? `at most ${aimMs} ms, the fastest site + 150 ms` : undefined);
+    if (live && median(times) > aimMs) await firstRecordsRun(browser, app, true);
   } finally {
     await app.close();
     await sites.close();
@@ -302,6 +380,46 @@ async function firstRecords(browser: Browser, live: boolean): Promise<void> {
 }
 
 const filterRounds = 2;
+
+/**
+ * The words typed into the filter field a letter at a time, each keystroke timed to the list
+ * redrawn for it; with the span of each in the page's clock.
+ */
+async function typeFilter(
+  page: Page,
+  field: Locator,
+  words: string,
+): Promise<{ times: number[]; spans: Span[] }> {
+  const times: number[] = [];
+  const spans: Span[] = [];
+  for (let i = 1; i <= words.length; i++) {
+    const typed = words.slice(0, i);
+    await page.evaluate(
+      timeToPainted(
+        'redrawn',
+        'keydown',
+        `document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') === ${JSON.stringify(typed)}`,
+        ['data-filter'],
+      ),
+    );
+    const key = words[i - 1] as string;
+    await field.press(key === ' ' ? 'Space' : key);
+    times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
+    spans.push(await paintedSpan(page, 'redrawn'));
+    await page.waitForTimeout(150);
+  }
+  return { times, spans };
+}
+
+/** The filter field emptied, and the list redrawn for it. */
+async function emptyFilter(page: Page, field: Locator): Promise<void> {
+  await field.fill('');
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.getAttribute('data-filter') === '',
+    allPage,
+  );
+  await page.waitForTimeout(500);
+}
 
 /**
  * Keystroke to redrawn list, for each letter typed into the filter field over 1,400 results; with
@@ -326,29 +444,8 @@ async function filterLatency(browser: Browser, grouping = false): Promise<void> 
     const times: number[] = [];
     // Typed twice, the field emptied between: one round of keystrokes is too few to say much.
     for (let round = 0; round < filterRounds; round++) {
-      if (round > 0) {
-        await field.fill('');
-        await page.waitForFunction(
-          (selector) => document.querySelector(selector)?.getAttribute('data-filter') === '',
-          allPage,
-        );
-        await page.waitForTimeout(500);
-      }
-      for (let i = 1; i <= words.length; i++) {
-        const typed = words.slice(0, i);
-        await page.evaluate(
-          timeToPainted(
-            'redrawn',
-            'keydown',
-            `document.querySelector(${JSON.stringify(allPage)})?.getAttribute('data-filter') === ${JSON.stringify(typed)}`,
-            ['data-filter'],
-          ),
-        );
-        const key = words[i - 1] as string;
-        await field.press(key === ' ' ? 'Space' : key);
-        times.push(await page.evaluate(() => (window as unknown as { redrawn: Promise<number> }).redrawn));
-        await page.waitForTimeout(150);
-      }
+      if (round > 0) await emptyFilter(page, field);
+      times.push(...(await typeFilter(page, field, words)).times);
     }
     const after = await page.locator(allPage).getAttribute('data-count');
     report(
@@ -372,6 +469,16 @@ async function filterLatency(browser: Browser, grouping = false): Promise<void> 
       return `${key === ' ' ? 'space' : key} ${t.toFixed(0)}`;
     });
     console.log(`  each keystroke (ms): ${each.join(', ')}`);
+    if (median(times) > 33 || Math.max(...times) > 50) {
+      // One more round, profiled and not counted.
+      await emptyFilter(page, field);
+      const tracer = await startTrace(page, freeAppDir);
+      const { spans } = await typeFilter(page, field, words);
+      const profile = await tracer.stop();
+      const slowest = spans.reduce((a, b) => (b[1] - b[0] > a[1] - a[0] ? b : a));
+      printMissed(profile, 'a keystroke to the redrawn list', spans);
+      printMissed(profile, 'the slowest keystroke', [slowest], [slowest[0], slowest[1]], wouldCloseIt.filter);
+    }
     await close();
   } finally {
     await app.close();
@@ -487,6 +594,41 @@ const taps: Tap[] = [
 ];
 
 /**
+ * One tap on a fresh page: the time to its first frame and the longest task from the tap until
+ * half a second after it; `profiled`, where that time went.
+ */
+async function tapRun(
+  browser: Browser,
+  app: TestApp,
+  tap: Tap,
+  profiled = false,
+): Promise<{ time: number; longest: number; count: number }> {
+  const { page, close } = await slowPhone(browser);
+  await tap.before(page, app.server.url);
+  // Quiet, so that the screen's own start is not counted as the tap's.
+  await page.waitForTimeout(1500);
+  await page.evaluate(timeToPainted('tapDrawn', tap.event, tap.shown, ['class'], true));
+  const tracer = await traceIf(profiled, page);
+  const since = await page.evaluate(() => performance.now());
+  await tap.act(page);
+  const time = await page.evaluate(() => (window as unknown as { tapDrawn: Promise<number> }).tapDrawn);
+  await page.waitForTimeout(500);
+  const tasks = await longestTask(page, since);
+  if (tracer !== undefined) {
+    const until = await page.evaluate(() => performance.now());
+    printMissed(
+      await tracer.stop(),
+      'the tap to its frame',
+      [await paintedSpan(page, 'tapDrawn')],
+      [since, until],
+      wouldCloseIt.tap,
+    );
+  }
+  await close();
+  return { time, ...tasks };
+}
+
+/**
  * Each tap, on a fresh page each time: from the tap to the first frame that shows what it opens
  * (a dialog or menu presented, a screen's page shown as its slide-in starts), and the main
  * thread's tasks over 50 ms from the tap until half a second after that frame.
@@ -503,19 +645,10 @@ async function tapTimes(browser: Browser): Promise<void> {
       const longest: number[] = [];
       let over = 0;
       for (let run = 0; run < tapRuns; run++) {
-        const { page, close } = await slowPhone(browser);
-        await tap.before(page, app.server.url);
-        // Quiet, so that the screen's own start is not counted as the tap's.
-        await page.waitForTimeout(1500);
-        await page.evaluate(timeToPainted('tapDrawn', tap.event, tap.shown, ['class'], true));
-        const since = await page.evaluate(() => performance.now());
-        await tap.act(page);
-        times.push(await page.evaluate(() => (window as unknown as { tapDrawn: Promise<number> }).tapDrawn));
-        await page.waitForTimeout(500);
-        const tasks = await longestTask(page, since);
+        const { time, ...tasks } = await tapRun(browser, app, tap);
+        times.push(time);
         longest.push(tasks.longest);
         over += tasks.count;
-        await close();
       }
       reportTimes(tap.label, times, 'at most 100 ms');
       report(
@@ -524,6 +657,7 @@ async function tapTimes(browser: Browser): Promise<void> {
         'none over 50 ms',
       );
       report(`  tasks over 50 ms, in all ${tapRuns} taps`, `${over}`);
+      if (median(times) > 100 || over > 0) await tapRun(browser, app, tap, true);
     }
   } finally {
     await app.close();
@@ -535,62 +669,85 @@ async function tapTimes(browser: Browser): Promise<void> {
 async function rowDrag(browser: Browser): Promise<void> {
   const app = await startTestApp({ preferences: { autoSync: false, disclaimerRead: true } });
   try {
-    const { page, close } = await slowPhone(browser);
-    await page.goto(`${app.server.url}settings`);
-    await page.getByTestId('settings-page').getByText('Toggle Search Engines', { exact: true }).tap();
-    const dialog = page.getByTestId('providers-dialog');
-    const rows = dialog.getByTestId('provider-row');
-    await rows.first().waitFor();
-    await page.waitForTimeout(1000);
-    const first = await rows.first().getAttribute('data-site');
-    const handle = (await rows.first().locator('ion-reorder').boundingBox())!;
-    const list = (await dialog.locator('ion-reorder-group').boundingBox())!;
-    const x = handle.x + handle.width / 2;
-    const from = handle.y + handle.height / 2;
-    const to = Math.min(list.y + list.height - 4, (page.viewportSize()?.height ?? 915) - 60);
-    await page.evaluate(`
-      window.frameGaps = [];
-      window.touches = {};
-      window.dragging = true;
-      for (const type of ['touchstart', 'touchend'])
-        document.addEventListener(type, (event) => (window.touches[type] = event.timeStamp), { capture: true });
-      let last = performance.now();
-      const frame = (now) => {
-        window.frameGaps.push([now, now - last]);
-        last = now;
-        if (window.dragging) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    `);
-    await dragDownAndHold(page, { x, y: from }, to, { steps: 40, holdFrames: 120 });
-    await page.waitForTimeout(500);
-    const { frames, touches } = await page.evaluate(() => {
-      const w = window as unknown as {
-        frameGaps: [number, number][];
-        touches: Record<string, number>;
-        dragging: boolean;
-      };
-      w.dragging = false;
-      return { frames: w.frameGaps.slice(1), touches: w.touches };
-    });
-    const gaps = frames.map(([, gap]) => gap);
-    // Where the slow frames fall: at the finger's landing, during the move, or at the drop.
-    const when = (at: number) =>
-      at < (touches.touchstart ?? 0) + 100
-        ? 'at the start'
-        : at > (touches.touchend ?? Infinity)
-          ? `${(at - (touches.touchend ?? 0)).toFixed(0)} ms after the drop`
-          : 'while moving';
-    const slow = frames.filter(([, gap]) => gap > 50).map(([at, gap]) => `${gap.toFixed(0)} ms ${when(at)}`);
-    const moved = (await rows.last().getAttribute('data-site')) === first;
+    const { gaps, slow, moved } = await dragRun(browser, app);
     report(`Dragging a row to the end (${moved ? 'it moved' : 'it did not move'}): frames`, `${gaps.length}`);
     report('Dragging a row: longest frame', `${Math.max(...gaps).toFixed(0)} ms`, 'under 50 ms');
     report('Dragging a row: frames over 50 ms', `${slow.length}`);
     if (slow.length > 0) console.log(`  frames over 50 ms: ${slow.join(', ')}`);
-    await close();
+    if (Math.max(...gaps) >= 50) await dragRun(browser, app, true);
   } finally {
     await app.close();
   }
+}
+
+/**
+ * One drag on a fresh page: each frame's length, where the slow ones fell, whether the row moved;
+ * `profiled`, where the slow frames' time went.
+ */
+async function dragRun(
+  browser: Browser,
+  app: TestApp,
+  profiled = false,
+): Promise<{ gaps: number[]; slow: string[]; moved: boolean }> {
+  const { page, close } = await slowPhone(browser);
+  await page.goto(`${app.server.url}settings`);
+  await page.getByTestId('settings-page').getByText('Toggle Search Engines', { exact: true }).tap();
+  const dialog = page.getByTestId('providers-dialog');
+  const rows = dialog.getByTestId('provider-row');
+  await rows.first().waitFor();
+  await page.waitForTimeout(1000);
+  const first = await rows.first().getAttribute('data-site');
+  const handle = (await rows.first().locator('ion-reorder').boundingBox())!;
+  const list = (await dialog.locator('ion-reorder-group').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const from = handle.y + handle.height / 2;
+  const to = Math.min(list.y + list.height - 4, (page.viewportSize()?.height ?? 915) - 60);
+  await page.evaluate(`
+    window.frameGaps = [];
+    window.touches = {};
+    window.dragging = true;
+    for (const type of ['touchstart', 'touchend'])
+      document.addEventListener(type, (event) => (window.touches[type] = event.timeStamp), { capture: true });
+    let last = performance.now();
+    const frame = (now) => {
+      window.frameGaps.push([now, now - last]);
+      last = now;
+      if (window.dragging) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  `);
+  const tracer = await traceIf(profiled, page);
+  await dragDownAndHold(page, { x, y: from }, to, { steps: 40, holdFrames: 120 });
+  await page.waitForTimeout(500);
+  const { frames, touches } = await page.evaluate(() => {
+    const w = window as unknown as {
+      frameGaps: [number, number][];
+      touches: Record<string, number>;
+      dragging: boolean;
+    };
+    w.dragging = false;
+    return { frames: w.frameGaps.slice(1), touches: w.touches };
+  });
+  const gaps = frames.map(([, gap]) => gap);
+  // Where the slow frames fall: at the finger's landing, during the move, or at the drop.
+  const when = (at: number) =>
+    at < (touches.touchstart ?? 0) + 100
+      ? 'at the start'
+      : at > (touches.touchend ?? Infinity)
+        ? `${(at - (touches.touchend ?? 0)).toFixed(0)} ms after the drop`
+        : 'while moving';
+  const slow = frames.filter(([, gap]) => gap > 50).map(([at, gap]) => `${gap.toFixed(0)} ms ${when(at)}`);
+  const moved = (await rows.last().getAttribute('data-site')) === first;
+  if (tracer !== undefined) {
+    const slowFrames = frames.filter(([, gap]) => gap >= 50).map(([at, gap]): Span => [at - gap, at]);
+    const until = await page.evaluate(() => performance.now());
+    printMissed(await tracer.stop(), 'the frames of 50 ms or more', slowFrames, [
+      touches.touchstart ?? 0,
+      until,
+    ]);
+  }
+  await close();
+  return { gaps, slow, moved };
 }
 
 /** `npm run bench:app -- taps drag` runs only those (size, start, taps, drag, filter, search, live); with no names, every one. */
@@ -609,6 +766,7 @@ export async function main(): Promise<void> {
         const runs: number[] = [];
         for (let i = 0; i < 5; i++) runs.push(await timeToInput(browser, app));
         reportTimes('Opening the app to the search field taking a letter', runs, 'at most 600 ms');
+        if (median(runs) > 600) await timeToInput(browser, app, true);
       } finally {
         await app.close();
       }
