@@ -63,27 +63,34 @@ function loader(build, argv) {
   const name = cacheName(argv, build.commands ?? []);
   const loaded = new Map();
   const toKeep = [];
-  let liftoffOnly = false;
 
-  // The HTTP library reads answers with WebAssembly, which V8 compiles a second time, optimised, in
-  // the background once it has run a while; a process waits for that before it exits, longer than
-  // a search's pages take. So WebAssembly is compiled once only (--liftoff-only) from the library's
-  // first use on. V8 takes compiled code it kept (Node's of its own modules, and the copies here)
-  // only under the flags it was made with, so this is set as late as it can be, and the flags are
-  // as they were while a built file is compiled or its code kept.
-  function onlyLiftoff() {
-    require('node:v8').setFlagsFromString('--liftoff-only');
-    liftoffOnly = true;
+  // Two of V8's flags for reading pages, set once the HTTP library is loaded:
+  // - the library reads answers with WebAssembly, which V8 compiles a second time, optimised, in
+  //   the background once it has run a while; a process waits for that before it exits, longer
+  //   than a search's pages take. --liftoff-only keeps to the first compile.
+  // - V8 doubles its young generation while the pages' trees outlive its collections, to 32 MiB
+  //   of a 14-site search's 110; kept at the size it has when the library loads, the search
+  //   takes as long and peaks 20 MiB lower.
+  // V8 takes compiled code it kept (Node's of its own modules, and the copies here) only under the
+  // flags it was made with: so these are set as late as they can be, and are V8's own while a
+  // built file is compiled or its code kept.
+  const readingFlags = '--liftoff-only --semi-space-growth-factor=1';
+  const ownFlags = '--no-liftoff-only --wasm-tier-up --wasm-dynamic-tiering --semi-space-growth-factor=2';
+  let reading = false;
+
+  function startReading() {
+    require('node:v8').setFlagsFromString(readingFlags);
+    reading = true;
   }
 
-  function underDefaultFlags(work) {
-    if (!liftoffOnly) return work();
+  function underOwnFlags(work) {
+    if (!reading) return work();
     const { setFlagsFromString } = require('node:v8');
-    setFlagsFromString('--no-liftoff-only --wasm-tier-up --wasm-dynamic-tiering');
+    setFlagsFromString(ownFlags);
     try {
       return work();
     } finally {
-      setFlagsFromString('--liftoff-only');
+      setFlagsFromString(readingFlags);
     }
   }
 
@@ -93,7 +100,7 @@ function loader(build, argv) {
     const sourceSum = crc32(source);
     const cachePath = join(cacheDir, `${name}-${file}.bin`);
     const cachedData = readCache(cachePath, sourceSum);
-    const script = underDefaultFlags(
+    const script = underOwnFlags(
       () =>
         new Script(
           `(function (exports, require, module, __filename, __dirname, __bundleUrl) {${source}\n})`,
@@ -120,7 +127,7 @@ function loader(build, argv) {
       if (known !== undefined) return known.exports;
       const exports = load(file);
       // Its modules load Node's that it needs as it loads: before the flag, with their compiled code.
-      if (file === 'undici-agent.js') onlyLiftoff();
+      if (file === 'undici-agent.js') startReading();
       return exports;
     };
   }
@@ -139,7 +146,7 @@ function loader(build, argv) {
 
   /** Keeps the code this run compiled for a file that had no usable copy; a failure is no matter. */
   function keep() {
-    underDefaultFlags(keepAll);
+    underOwnFlags(keepAll);
   }
 
   function keepAll() {
@@ -166,7 +173,7 @@ function loader(build, argv) {
 async function main(argv) {
   const build = currentBuild();
   if (build === undefined) {
-    // See onlyLiftoff below: with no compiled code to keep, set at once.
+    // See readingFlags below: with no compiled code to keep, set at once.
     require('node:v8').setFlagsFromString('--liftoff-only');
     const { register } = await import('tsx/esm/api');
     register();
