@@ -4,7 +4,7 @@
 // through the TypeScript loader instead, so a change is picked up without a build step.
 //
 // CommonJS (see package.json here), as the built files are: Node starts its module loader for ES
-// modules only when a module needs it, and that alone costs a short command a tenth of its time.
+// modules only when a module needs it, and starting it costs every command about 5 ms.
 'use strict';
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS */
 const { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } = require('node:fs');
