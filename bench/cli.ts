@@ -62,22 +62,27 @@ async function allSitesAnswering(query: string) {
   return { dir, close: () => Promise.all(servers.map((server) => server.close())) };
 }
 
-/** Where the time or the memory goes when an aim is missed, as profiles of this machine show it. */
+/**
+ * Where the time or the memory goes when an aim is missed, as profiles of this machine show it
+ * (with the built files' compiled code kept from the runs before, as the bench's first runs leave it).
+ */
 const whereItGoes: Readonly<Record<string, string>> = {
   'quilmesh settings get':
-    "about 11 ms compiling the commands' bundle, about 20 ms building the setting table, the site " +
-    "definitions' schemas and the catalogue as their modules load; would close it: a bundle per " +
-    'command group, and the definition checker built only when an added or delivered definition is there',
+    "of the command's own 22 ms or so: about 2 ms taking the kept compiled code of the two built " +
+    "files it loads, about 5 ms running the commands' file (the setting table, the site definitions' " +
+    'schemas and the catalogue as their modules load), about 2 ms checking that no source changed ' +
+    'since the build (a stat per source); would close it: the definition checker built only when an ' +
+    'added or delivered definition is there',
   'quilmesh search, one site on loopback':
-    "about 40 ms compiling the HTML parsers' bundle (400 KB) and the HTTP client's (300 KB) at first " +
-    "use, about 19 ms for the first compile of the HTTP parser's WebAssembly; would close it: V8's " +
-    'code cache for the bundles (a module compile cache, which Node 20 lacks, or one kept beside the build)',
+    "of the command's own 80 ms or so: about 7 ms taking the kept compiled code of the four built " +
+    "files (1.1 MB), about 8 ms setting up the HTML parsers' modules, about 7 ms the HTTP library's, " +
+    'most of that compiling the Node modules it loads (http, http2, tls, net); would close it: the ' +
+    "library's HTTP/1.1 client without its HTTP/2 one",
   memory:
-    "V8's young generation grows to its full size while fourteen pages are read; a smaller one " +
-    '(--max-semi-space-size=2 gives 90 MiB) costs every command about 10 ms at start, since Node then ' +
-    'starts without its snapshot, and the pages read on a thread with a small young generation of ' +
-    'its own took 106 MiB and a slower start; would close it: keeping less alive while a page is ' +
-    'read (a heap profile of one search, not yet made, would say what)',
+    "V8's heap: a 14-site search's pages build trees of about 2 MB each, read one after another; " +
+    'the young generation is kept at its size when the HTTP library loads (it would otherwise ' +
+    'double to 32 MiB); would close it: reading the rows off each page as it is parsed, without ' +
+    'the whole tree',
 };
 
 /** Says where it goes when `label` missed its aim. */

@@ -7,6 +7,9 @@
 // parsers.js (the HTML and XML parsers, with the first page to read) and undici-agent.js (the HTTP
 // library, with the first request). Within commands.js a module runs only when a command first
 // uses it; Node's own modules and the SQLite binding are loaded only then too.
+//
+// Each file is a CommonJS function body that bin/quilmesh.js compiles itself, with V8's code cache
+// (see there): it gets the require the file uses, which hands out the other built files.
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { isBuiltin } from 'node:module';
 import { resolve } from 'node:path';
@@ -35,13 +38,15 @@ function linking(shares) {
   return {
     name: 'linking',
     setup(build) {
-      build.onResolve({ filter: /.*/ }, ({ path, importer, kind }) => {
+      build.onResolve({ filter: /.*/ }, ({ path, importer, kind, namespace }) => {
+        // What a stand-in requires, required when it runs.
+        if (namespace === 'on-use') return { path, external: true };
         const relative = importer.slice(process.cwd().length + 1);
         const file = apart[relative]?.(path);
-        if (file !== undefined) return { path: `./${file}`, external: true };
+        if (file !== undefined) return { path: `./${file}`, namespace: 'on-use' };
         if (path.startsWith('.')) {
           const target = shared.get(resolve(importer, '..', `${path}.ts`));
-          if (target !== undefined) return { path: `./${target}`, external: true };
+          if (target !== undefined) return { path: `./${target}`, namespace: 'on-use' };
           return undefined;
         }
         if (!outside(path)) return undefined;
@@ -58,7 +63,7 @@ function linking(shares) {
 
 const options = {
   bundle: true,
-  format: 'esm',
+  format: 'cjs',
   platform: 'node',
   target: 'node20',
   metafile: true,
@@ -66,10 +71,8 @@ const options = {
   // Less to read at each start; names are kept for the stack traces of a fault.
   minify: true,
   keepNames: true,
-  // What the bundled CommonJS modules (and the stand-ins above) require with.
-  banner: {
-    js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
-  },
+  // A module's own address is that of the built file it is in (bin/quilmesh.js passes it in).
+  define: { 'import.meta.url': '__bundleUrl' },
 };
 
 /** A file built from the modules that `lines` export. */
@@ -118,4 +121,11 @@ const packages = Object.fromEntries(
     ].sort(),
   ]),
 );
-await writeFile(`${outdir}/build.json`, `${JSON.stringify({ startedAt, sources, packages })}\n`);
+// The commands, by which bin/quilmesh.js keeps the compiled code of each apart.
+const commandNames = [
+  ...mainSource.matchAll(/^ {2}'?([\w-]+)'?: async \(\) => \(await import\('\.\/commands\//gm),
+].map(([, name]) => name);
+await writeFile(
+  `${outdir}/build.json`,
+  `${JSON.stringify({ startedAt, sources, packages, commands: commandNames })}\n`,
+);
