@@ -251,7 +251,14 @@ async function searchFromHome(
   // Quiet for a moment, so start-up work is not counted as the search's.
   await page.waitForTimeout(1500);
   await page.evaluate(
-    timeToPainted('firstCard', 'keydown', `document.querySelector('[data-testid="result"]')`, [], true),
+    // A card of a list on show: the lists made ready behind the spinner draw cards out of sight.
+    timeToPainted(
+      'firstCard',
+      'keydown',
+      `document.querySelector('[data-testid="results-list"] [data-testid="result"]')`,
+      ['data-testid'],
+      true,
+    ),
   );
   const tracer = await traceIf(profiled, page);
   const start = await page.evaluate(() => performance.now());
