@@ -165,15 +165,18 @@ const wouldCloseIt = {
     'screen in later ones would bring it under 600 ms',
   tap:
     'the task over 50 ms is what the tap opens rendered in one go with the toolkit presenting it; its ' +
-    'content rendered in the frame after it is presented would split it under 50 ms',
+    'content rendered in the frame after it is presented would split it under 50 ms (for Enter, the ' +
+    "late one is the browser laying out and painting the first cards as the fixture sites' records come)",
   filter:
-    "each keystroke renders the list's rows on screen again and the browser paints them all (paint and " +
-    'layout are most of the longest task); rows kept as they are when their record is, and cheaper ' +
-    'rows to paint, would close it',
+    'each keystroke that changes the cards on screen has the browser style, lay out and paint the new ' +
+    "ones (the cards' raised shadow and their icons' masks are most of the paint); cheaper cards to " +
+    'paint would close it, the narrowing itself is a few milliseconds',
   search:
-    'before the first card the main thread builds the results screen and takes in the records as ' +
-    'they come; the first card drawn from the first records before the rest of the screen, and the ' +
-    "list's records handed to it in slices, would close both",
+    'the main thread is busy all through: it takes in every page from the desktop server (the JSON ' +
+    'lines and their bodies decoded there), makes every record of the rows the workers read, and ' +
+    'draws the screen in steps meanwhile; the workers fetching and decoding the pages themselves and ' +
+    'handing over finished records would free it (lists made ready behind the spinner with the ' +
+    'records so far were tried: the first card came no sooner and the longest task grew)',
 };
 
 /** A trace of the page when it is `profiled` (it slows the page: never in a timed run). */
