@@ -173,7 +173,7 @@ function loader(build, argv) {
 async function main(argv) {
   const build = currentBuild();
   if (build === undefined) {
-    // See readingFlags below: with no compiled code to keep, set at once.
+    // See readingFlags in the loader: with no compiled code to keep, set at once.
     require('node:v8').setFlagsFromString('--liftoff-only');
     const { register } = await import('tsx/esm/api');
     register();

@@ -121,7 +121,7 @@ export const TorrentsList = memo(function TorrentsList(props: TorrentsListProps)
           </div>
         ) : (
           <VirtualList
-            className="ion-content-scroll-host results-list__scroller"
+            className="ion-content-scroll-host"
             data={listed}
             // A few cards at once, the rest of the screen's in the next task: one frame drawing
             // every card on screen made a long stall on a phone.
